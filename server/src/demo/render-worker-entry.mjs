@@ -1,0 +1,5 @@
+// On Node 20 a worker thread does not inherit the parent's TypeScript loader, so it registers its own.
+import { register } from 'tsx/esm/api';
+
+register();
+await import('./render-worker.ts');
