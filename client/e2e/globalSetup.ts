@@ -18,6 +18,8 @@ export default async function setup(project: TestProject) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: join(repo, 'client'),
     stdio: 'inherit',
+    // Vitest runs under NODE_ENV=test, which would give the browser React's development build.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (build.status !== 0) throw new Error('client build failed');
 

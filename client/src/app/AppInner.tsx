@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { SignInScreen } from '../account/SignInScreen.tsx';
+import { BootScreen } from './BootScreen.tsx';
+import { createBrowserDeps } from './browserDeps.ts';
+import type { AppDeps } from './deps.ts';
+import { MainFrame } from './frame/MainFrame.tsx';
+import { useLibraryRefresh } from './libraryRefresh.ts';
+import { createRootStore } from './rootStore.ts';
+import { StoreProvider, useRoot, useRootStore } from './StoreContext.tsx';
+import { runStartup } from './startup.ts';
+
+/** The root screen: owns the root state for the whole process. */
+export function AppInner({ makeDeps = createBrowserDeps }: { makeDeps?: () => AppDeps }) {
+  const [root] = useState(() => {
+    const deps = makeDeps();
+    return { deps, store: createRootStore(deps) };
+  });
+  return (
+    <StoreProvider store={root.store}>
+      <Gate deps={root.deps} />
+    </StoreProvider>
+  );
+}
+
+function Gate({ deps }: { deps: AppDeps }) {
+  const store = useRootStore();
+  const fontsSettled = useRoot((s) => s.fontsLoaded || s.fontError);
+  const booting = useRoot((s) => s.booting);
+  const signedIn = useRoot((s) => Boolean(s.token));
+  const started = useRef(false);
+
+  useLibraryRefresh(store);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { settleFonts } = store.getState();
+    deps.shell.loadFonts().then(
+      () => settleFonts(true),
+      () => settleFonts(false),
+    );
+    runStartup(store.getState(), deps.log);
+  }, [store, deps]);
+
+  useEffect(() => {
+    if (fontsSettled && !booting) deps.shell.hideSplash();
+  }, [fontsSettled, booting, deps]);
+
+  if (!fontsSettled) return null;
+  if (booting) return <BootScreen statusBar={deps.statusBar} />;
+  if (!signedIn) return <SignInScreen statusBar={deps.statusBar} />;
+  return <MainFrame statusBar={deps.statusBar} />;
+}

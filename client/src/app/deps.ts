@@ -1,0 +1,27 @@
+// What the root state needs from the outside world. The browser build passes the real platform
+// objects; tests pass fakes.
+
+import type { ImagePicker } from '../platform/image-picker/index.ts';
+import type { KeyValueStore } from '../platform/kv/index.ts';
+import type { SecureStore } from '../platform/secure/index.ts';
+import type { Share } from '../platform/share/index.ts';
+import type { Shell } from '../platform/shell/index.ts';
+import type { StatusBar } from '../platform/statusbar/index.ts';
+import type { Timers } from '../platform/timers.ts';
+import type { Service } from '../service/endpoints.ts';
+
+export type LogLine = (...parts: unknown[]) => void;
+
+export interface AppDeps {
+  /** Background failures: one line, "[QIRO]" + a short Russian description + the message. */
+  log: LogLine;
+  kv: KeyValueStore;
+  /** Holds only the session token. */
+  secure: SecureStore;
+  shell: Shell;
+  statusBar: StatusBar;
+  service: Service;
+  share: Share;
+  imagePicker: ImagePicker;
+  timers: Timers;
+}

@@ -1,0 +1,34 @@
+import { fakeImagePicker } from '../platform/image-picker/fake.ts';
+import { fakeKeyValueStore } from '../platform/kv/fake.ts';
+import { fakeSecureStore } from '../platform/secure/fake.ts';
+import { fakeShare } from '../platform/share/fake.ts';
+import { fakeShell } from '../platform/shell/fake.ts';
+import { fakeStatusBar } from '../platform/statusbar/fake.ts';
+import { realTimers } from '../platform/timers.ts';
+import type { Service } from '../service/endpoints.ts';
+import type { AppDeps } from './deps.ts';
+
+/**
+ * Test deps: in-memory stores, a shell whose fonts the test settles, and a service whose calls
+ * reject unless the test supplies them.
+ */
+export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) {
+  const logged: unknown[][] = [];
+  const answering = new Proxy(service as Service, {
+    get: (given, name) =>
+      (given as Record<string | symbol, unknown>)[name] ??
+      (() => Promise.reject(new Error(`unexpected call: ${String(name)}`))),
+  });
+  const deps = {
+    log: (...parts: unknown[]) => void logged.push(parts),
+    kv: fakeKeyValueStore(),
+    secure: fakeSecureStore(),
+    shell: fakeShell(),
+    statusBar: fakeStatusBar(),
+    share: fakeShare().share,
+    imagePicker: fakeImagePicker(),
+    timers: realTimers,
+    service: answering,
+  } satisfies AppDeps;
+  return { deps, logged };
+}

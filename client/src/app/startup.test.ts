@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeDeps } from './fakeDeps.ts';
+import { refreshLibraryOf, watchToken } from './libraryRefresh.ts';
+import { createRootStore, type RootState } from './rootStore.ts';
+import { runStartup } from './startup.ts';
+
+describe('start-up tasks', () => {
+  it('starts every task at once and logs a failing one without stopping the others', async () => {
+    const { deps, logged } = fakeDeps();
+    const state = createRootStore(deps).getState();
+    const ran: string[] = [];
+    runStartup(state, deps.log, [
+      () => {
+        ran.push('a');
+        throw new Error('сломалось');
+      },
+      async () => {
+        ran.push('b');
+        throw new Error('тоже');
+      },
+      () => ran.push('c'),
+    ]);
+    expect(ran).toEqual(['a', 'b', 'c']);
+    await Promise.resolve();
+    expect(logged).toEqual([
+      ['[QIRO] Ошибка запуска:', 'сломалось'],
+      ['[QIRO] Ошибка запуска:', 'тоже'],
+    ]);
+  });
+});
+
+describe('library refresh trigger', () => {
+  it('fires each time the token changes to a present value', () => {
+    const store = createRootStore(fakeDeps().deps);
+    const tokens: string[] = [];
+    watchToken(store, (t) => tokens.push(t));
+    const to = (token: string | undefined) => store.setState({ token } as Partial<RootState>);
+    to('a');
+    to('a');
+    to(undefined);
+    to('b');
+    to('c');
+    expect(tokens).toEqual(['a', 'b', 'c']);
+  });
+
+  it('hands the token to refreshLibrary once the library is part of the root, and is a no-op before', async () => {
+    const store = createRootStore(fakeDeps().deps);
+    watchToken(store, (t) => refreshLibraryOf(store.getState(), t));
+    store.setState({ token: 'a' } as Partial<RootState>);
+    const refreshLibrary = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    store.setState({ refreshLibrary, token: undefined } as Partial<RootState>);
+    store.setState({ token: 'b' } as Partial<RootState>);
+    await Promise.resolve();
+    expect(refreshLibrary.mock.calls).toEqual([['b']]);
+  });
+});

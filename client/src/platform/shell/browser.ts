@@ -1,0 +1,45 @@
+import '@fontsource/unbounded/200.css';
+import '@fontsource/unbounded/300.css';
+import '@fontsource/unbounded/400.css';
+import '@fontsource/unbounded/500.css';
+import '@fontsource/unbounded/700.css';
+import '@fontsource/unbounded/800.css';
+import { fontWeights } from '../../look/fonts.ts';
+import type { Shell } from './index.ts';
+
+const family = 'Unbounded';
+// Latin and Cyrillic live in separate subset files; a sample of both makes the browser fetch each.
+const sample = 'QIRO. Приложение';
+const fontTimeoutMs = 10_000;
+
+/** The splash is the static `#splash` element of index.html, so keeping it up needs nothing. */
+export function browserShell(doc: Document = document): Shell {
+  return {
+    keepSplash: () => {},
+    hideSplash: () => {
+      try {
+        doc.getElementById('splash')?.remove();
+      } catch {
+        // a splash that cannot be removed only stays on screen
+      }
+    },
+    loadFonts: async () => {
+      const faces = Object.values(fontWeights).map((weight) => `${weight} 16px ${family}`);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('fonts timed out')), fontTimeoutMs);
+      });
+      try {
+        const loaded = await Promise.race([
+          Promise.all(faces.map((f) => doc.fonts.load(f, sample))),
+          timeout,
+        ]);
+        if (loaded.some((found) => found.length === 0) || !faces.every((f) => doc.fonts.check(f, sample))) {
+          throw new Error('fonts missing');
+        }
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import type { Shell } from './index.ts';
+
+export interface FakeShell extends Shell {
+  calls: string[];
+  /** Settles the pending font load. */
+  fonts: { resolve(): void; reject(error?: Error): void };
+}
+
+export function fakeShell(): FakeShell {
+  const calls: string[] = [];
+  let settle: FakeShell['fonts'] = { resolve: () => {}, reject: () => {} };
+  return {
+    calls,
+    get fonts() {
+      return settle;
+    },
+    keepSplash: () => void calls.push('keepSplash'),
+    hideSplash: () => void calls.push('hideSplash'),
+    loadFonts: () => {
+      calls.push('loadFonts');
+      return new Promise<void>((resolve, reject) => {
+        settle = { resolve, reject: (e = new Error('fonts failed')) => reject(e) };
+      });
+    },
+  };
+}

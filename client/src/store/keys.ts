@@ -1,0 +1,25 @@
+// Key strings are fixed: data written by one build must be read by the next.
+export const storeKeys = {
+  /** Lives in the protected store, never in the plain one. */
+  token: '@qiro/token',
+  user: '@qiro/user',
+  theme: '@qiro/theme',
+  discmode: '@qiro/discmode',
+  dyntheme: '@qiro/dyntheme',
+  accent: '@qiro/accent',
+  playerbg: '@qiro/playerbg',
+  radius: '@qiro/radius',
+  spin: '@qiro/spin',
+  downloads: '@qiro/downloads',
+  history: '@qiro/history',
+  mixes: '@qiro/mixes',
+  recent: '@qiro/recent',
+  resume: '@qiro/resume',
+  eq: '@qiro/eq',
+} as const;
+
+export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+
+export const historyLimit = 12;
+export const recentLimit = 20;
+export const mixSlotCount = 3;

@@ -1,0 +1,38 @@
+import type { Track } from '@qiro/contract';
+
+/** One saved track. */
+export interface DownloadEntry {
+  /** URI of the saved audio. */
+  file: string;
+  /** The track as it was when saved. */
+  track: Track;
+  /** Milliseconds since the epoch when the download finished. */
+  at: number;
+}
+
+/** Track id → its saved entry. */
+export type Downloads = Record<string, DownloadEntry>;
+
+/** null is an empty slot. */
+export type MixSlot = { artists: string[]; tracks: Track[] } | null;
+
+export interface ResumePoint {
+  track: Track;
+  /** Milliseconds into the track. */
+  position: number;
+}
+
+export interface EqSettings {
+  on: boolean;
+  /** Band index (as text) → level in millibels. */
+  levels: Record<string, number>;
+  /** "bass", "vocal", "rock", "hiphop", or "" after a manual change or a reset. */
+  preset: string;
+}
+
+export interface LookSettings {
+  accent: string;
+  playerbg: string;
+  radius: string;
+  spin: string;
+}
