@@ -1,9 +1,9 @@
 // Prints how long the demo library takes to generate from scratch and how big it is.
-// Run: npx tsx bench/demo-library.ts
+// Run: npx tsx bench/demo/run.ts
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { generateDemoLibrary } from '../server/src/demo/index.ts';
+import { generateDemoLibrary } from '../../server/src/demo/index.ts';
 
 const dir = await mkdtemp(join(tmpdir(), 'qiro-demo-bench-'));
 try {
