@@ -1,0 +1,11 @@
+import { expect, it } from 'vitest';
+import { RateLimiter } from './rate-limit.ts';
+
+it('allows max attempts per window and per key, then resets', () => {
+  let now = 0;
+  const limiter = new RateLimiter(2, 1000, () => now);
+  expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
+  expect(limiter.take('b')).toBe(true);
+  now = 1000;
+  expect(limiter.take('a')).toBe(true);
+});

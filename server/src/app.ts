@@ -1,0 +1,179 @@
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { type EndpointName, endpoints, routePattern } from '@qiro/contract';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+import { RateLimiter } from './account/rate-limit.ts';
+import { AccountRepository } from './account/repository.ts';
+import { AccountService } from './account/service.ts';
+import { Indexer } from './catalog/indexer.ts';
+import { CatalogRepository } from './catalog/repository.ts';
+import { CatalogService } from './catalog/service.ts';
+import { type Db, openDb } from './db/connect.ts';
+import { accountRoutes } from './http/account-routes.ts';
+import { requireUser } from './http/auth.ts';
+import { catalogRoutes } from './http/catalog-routes.ts';
+import type { Handler, Services } from './http/context.ts';
+import { installErrorMapping } from './http/errors.ts';
+import { libraryRoutes } from './http/library-routes.ts';
+import { mediaRoutes } from './http/media-routes.ts';
+import { siteRoutes } from './http/site-routes.ts';
+import { socialRoutes } from './http/social-routes.ts';
+import { urlsFor } from './http/urls.ts';
+import { LibraryRepository } from './library/repository.ts';
+import { LibraryService } from './library/service.ts';
+import { ColorService } from './media/color-service.ts';
+import { ensureGeneratedImages } from './media/generated.ts';
+import { ImageStore } from './media/image-store.ts';
+import { ImageRepository } from './media/repository.ts';
+import { SocialRepository } from './social/repository.ts';
+import { SocialService } from './social/service.ts';
+
+export interface AppOptions {
+  dataDir: string;
+  /** SQLite file path or a postgres:// URL; default `<dataDir>/qiro.db`. */
+  databaseUrl?: string;
+  /** Music folder indexed before the app is returned. */
+  musicDir?: string | null;
+  apiUrl?: string;
+  publicUrl?: string;
+  clientDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Host used in absolute URLs when a request's Host header is missing or not a plain host. */
+  fallbackHost?: string;
+  uploadLimitBytes?: number;
+  rateLimit?: { perAddress: number; perName: number; windowMs: number };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    qiro: { db: Db; indexer: Indexer; services: Services };
+  }
+}
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+/** The whole service as a Fastify instance, not yet listening; its database closes with it. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  const db = await openDb(options.databaseUrl || join(dataDir, 'qiro.db'));
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+    routerOptions: { maxParamLength: 12_000 },
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).status(400).send({ detail: 'Неверный адрес запроса' });
+    },
+  });
+  app.addHook('onClose', async () => db.close());
+  try {
+    return await assemble(app, db, dataDir, options);
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+}
+
+async function assemble(app: FastifyInstance, db: Db, dataDir: string, options: AppOptions) {
+  const limits = options.rateLimit ?? { perAddress: 300, perName: 10, windowMs: 60_000 };
+  const accountRepo = new AccountRepository(db.kysely);
+  const images = new ImageStore(new ImageRepository(db.kysely), join(dataDir, 'images'));
+  const catalogRepo = new CatalogRepository(db);
+  const services: Services = {
+    accountRepo,
+    accounts: new AccountService(accountRepo, {
+      perAddress: new RateLimiter(limits.perAddress, limits.windowMs),
+      perName: new RateLimiter(limits.perName, limits.windowMs),
+    }),
+    library: new LibraryService(new LibraryRepository(db.kysely)),
+    social: new SocialService(new SocialRepository(db.kysely), (ids) => accountRepo.byIds(ids)),
+    catalog: new CatalogService(catalogRepo),
+    catalogRepo,
+    images,
+    colors: new ColorService(images),
+    uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
+  };
+  const indexer = new Indexer(catalogRepo, images);
+  app.decorate('qiro', { db, indexer, services });
+
+  await ensureGeneratedImages(images);
+  if (options.musicDir) await indexer.index(options.musicDir);
+  await accountRepo.dropExpiredSessions(Date.now());
+
+  const siteConfig = {
+    apiUrl: options.apiUrl ?? '',
+    publicUrl: options.publicUrl ?? '',
+    fallbackHost: options.fallbackHost ?? 'localhost',
+  };
+  const urlsOf = (request: Parameters<typeof urlsFor>[0]) => urlsFor(request, siteConfig);
+
+  installErrorMapping(app);
+  // Bearer tokens, no cookies: any origin may call, and media elements may feed Web Audio.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Range', 'Accept'],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: services.uploadLimitBytes, files: 1 } });
+
+  const media = mediaRoutes(services);
+  const handlers: Record<EndpointName, Handler> = {
+    ...accountRoutes(services),
+    ...libraryRoutes(services),
+    ...catalogRoutes(services),
+    ...socialRoutes(services),
+    ...media,
+  };
+
+  await app.register(
+    async (api) => {
+      for (const name of Object.keys(endpoints) as EndpointName[]) {
+        const def = endpoints[name];
+        const handler = handlers[name];
+        // Media answers HEAD itself, with the real length; the automatic HEAD would report 0.
+        const isMedia = 'transport' in def && (def.transport === 'resource' || def.transport === 'download');
+        api.route({
+          method: isMedia ? ['GET', 'HEAD'] : def.method,
+          exposeHeadRoute: !isMedia,
+          url: routePattern(def),
+          handler: async (request, reply) => {
+            const user = def.token ? await requireUser(request, services.accounts) : null;
+            return handler(request, reply, { user, urls: urlsOf(request) });
+          },
+        });
+      }
+      for (const [url, handler] of [
+        ['/stream/:trackId', media.stream],
+        ['/media/img/:name', media.image],
+      ] as const) {
+        api.route({
+          method: ['GET', 'HEAD'],
+          url,
+          exposeHeadRoute: false,
+          handler: (request, reply) => handler(request, reply, { user: null, urls: urlsOf(request) }),
+        });
+      }
+    },
+    { prefix: '/api' },
+  );
+
+  await siteRoutes(
+    app,
+    services,
+    {
+      apiUrl: siteConfig.apiUrl,
+      publicUrl: siteConfig.publicUrl,
+      clientDir: options.clientDir ?? join(repoRoot, 'client/dist'),
+    },
+    urlsOf,
+  );
+  return app;
+}

@@ -1,0 +1,272 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { parseFile } from 'music-metadata';
+import type { TracksTable } from '../db/schema.ts';
+import type { ImageStore } from '../media/image-store.ts';
+import { type ArtistInfo, deriveCatalog } from './derive.ts';
+import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
+import { parseLrc, plainLines } from './lyrics.ts';
+import { isPermalinkPath } from './permalink.ts';
+import type { CatalogRepository } from './repository.ts';
+
+const AUDIO = new Set(['.mp3', '.ogg', '.flac', '.m4a', '.wav', '.opus']);
+const COVER_NAMES = ['cover.jpg', 'folder.jpg', 'cover.png', 'folder.png'];
+const ART_SHAPE = { width: 600, height: 600 };
+
+interface FolderCatalog {
+  artists: Map<string, { genres: string[]; followers: number; portrait: string | null }>;
+  tracks: Map<string, { source: 'spotify' | 'soundcloud'; permalink: string | null }>;
+  sig: string;
+}
+
+interface Found {
+  abs: string;
+  rel: string;
+  sig: string;
+}
+
+export interface IndexReport {
+  added: number;
+  updated: number;
+  removed: number;
+  total: number;
+}
+
+async function fileSig(path: string): Promise<string | null> {
+  try {
+    const s = await stat(path);
+    return `${s.size}:${Math.round(s.mtimeMs)}`;
+  } catch {
+    return null;
+  }
+}
+
+async function walk(root: string, dir: string, out: { abs: string; rel: string }[]): Promise<void> {
+  let entries: import('node:fs').Dirent[];
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    if (e.name.startsWith('.')) continue;
+    const abs = join(dir, e.name);
+    // Links are not followed, so nothing outside the folder is ever indexed.
+    if (e.isDirectory()) await walk(root, abs, out);
+    else if (e.isFile() && AUDIO.has(extname(e.name).toLowerCase())) {
+      out.push({ abs, rel: relative(root, abs).split(sep).join('/') });
+    }
+  }
+}
+
+function insideRoot(root: string, rel: string): string | null {
+  const abs = resolve(root, rel);
+  return abs.startsWith(root + sep) ? abs : null;
+}
+
+async function readFolderCatalog(root: string): Promise<FolderCatalog> {
+  const empty: FolderCatalog = { artists: new Map(), tracks: new Map(), sig: 'none' };
+  const path = join(root, 'qiro-catalog.json');
+  const sig = await fileSig(path);
+  if (!sig) return empty;
+  let data: unknown;
+  try {
+    data = JSON.parse(await readFile(path, 'utf8'));
+  } catch {
+    return { ...empty, sig };
+  }
+  const result: FolderCatalog = { artists: new Map(), tracks: new Map(), sig };
+  if (typeof data !== 'object' || data === null) return result;
+  const { artists, tracks } = data as { artists?: unknown; tracks?: unknown };
+  if (artists && typeof artists === 'object') {
+    for (const [name, v] of Object.entries(artists as Record<string, unknown>)) {
+      if (!v || typeof v !== 'object') continue;
+      const a = v as { genres?: unknown; followers?: unknown; portrait?: unknown };
+      result.artists.set(name.trim().toLowerCase(), {
+        genres: Array.isArray(a.genres) ? a.genres.filter((g): g is string => typeof g === 'string') : [],
+        followers:
+          typeof a.followers === 'number' && Number.isFinite(a.followers) ? Math.max(0, a.followers) : 0,
+        portrait: typeof a.portrait === 'string' ? a.portrait : null,
+      });
+    }
+  }
+  if (tracks && typeof tracks === 'object') {
+    for (const [rel, v] of Object.entries(tracks as Record<string, unknown>)) {
+      if (!v || typeof v !== 'object') continue;
+      const t = v as { source?: unknown; permalink?: unknown };
+      const source = t.source === 'soundcloud' ? 'soundcloud' : 'spotify';
+      const permalink =
+        source === 'soundcloud' && typeof t.permalink === 'string' && isPermalinkPath(t.permalink)
+          ? t.permalink
+          : null;
+      result.tracks.set(rel, { source, permalink });
+    }
+  }
+  return result;
+}
+
+function sidecar(abs: string, ext: string): string {
+  return abs.slice(0, abs.length - extname(abs).length) + ext;
+}
+
+const firstText = (v: unknown): string =>
+  Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
+
+/** Reads a music folder into the catalogue, touching only files whose size, time or sidecars changed. */
+export class Indexer {
+  constructor(
+    private readonly repo: CatalogRepository,
+    private readonly images: ImageStore,
+  ) {}
+
+  async index(folder: string): Promise<IndexReport> {
+    const root = resolve(folder);
+    const catalog = await readFolderCatalog(root);
+    const files: { abs: string; rel: string }[] = [];
+    await walk(root, root, files);
+
+    const found: Found[] = [];
+    for (const f of files) {
+      const parts = await Promise.all([
+        fileSig(f.abs),
+        fileSig(sidecar(f.abs, '.lrc')),
+        fileSig(sidecar(f.abs, '.txt')),
+      ]);
+      if (!parts[0]) continue;
+      found.push({ ...f, sig: [...parts, catalog.sig].join('|') });
+    }
+
+    const known = new Map((await this.repo.signatures()).map((r) => [r.path, r.sig]));
+    const report: IndexReport = { added: 0, updated: 0, removed: 0, total: found.length };
+    for (const f of found) {
+      const before = known.get(f.abs);
+      if (before === f.sig) continue;
+      const row = await this.readTrack(root, f, catalog);
+      if (!row) continue;
+      await this.repo.upsertTrack(row);
+      if (before === undefined) report.added += 1;
+      else report.updated += 1;
+    }
+    const present = new Set(found.map((f) => f.abs));
+    const gone = [...known.keys()].filter((p) => !present.has(p));
+    await this.repo.removeTracks(gone);
+    report.removed = gone.length;
+    report.total = known.size - gone.length + report.added;
+
+    const artistsSig = `${catalog.sig}`;
+    const changed =
+      report.added + report.updated + report.removed > 0 ||
+      (await this.repo.getMeta('artists_sig')) !== artistsSig;
+    if (changed) {
+      await this.rebuild(root, catalog);
+      await this.repo.setMeta('artists_sig', artistsSig);
+    }
+    return report;
+  }
+
+  /** Derived tables and search indexes; also called after rows were written directly. */
+  async rebuild(root: string | null, catalog?: FolderCatalog): Promise<void> {
+    const info = new Map<string, ArtistInfo>();
+    for (const [name, a] of catalog?.artists ?? []) {
+      let portrait: string | null = null;
+      const abs = root && a.portrait ? insideRoot(root, a.portrait) : null;
+      if (abs) {
+        try {
+          portrait = await this.images.put(await readFile(abs), ART_SHAPE, 'p');
+        } catch {
+          portrait = null;
+        }
+      }
+      info.set(name, { genres: a.genres, followers: a.followers, portrait });
+    }
+    const derived = deriveCatalog(await this.repo.allTracksForRebuild(), info);
+    await this.repo.replaceDerived(derived.artists, derived.albums, derived.links, derived.pops);
+    await this.repo.rebuildSearch();
+  }
+
+  private async readTrack(root: string, f: Found, catalog: FolderCatalog): Promise<TracksTable | null> {
+    let meta: Awaited<ReturnType<typeof parseFile>>;
+    try {
+      meta = await parseFile(f.abs, { duration: true });
+    } catch {
+      return null;
+    }
+    // A file with no measurable audio would only fail in the player.
+    if (!meta.format.duration || !(meta.format.duration > 0)) return null;
+    const c = meta.common;
+    const base = f.rel.split('/').pop() ?? f.rel;
+    const title = c.title?.trim() || base.replace(/\.[^.]+$/, '');
+    const names = (c.artists?.length ? c.artists : c.artist ? [c.artist] : [])
+      .map((n) => n.trim())
+      .filter(Boolean);
+    const artistLine = c.artist?.trim() || names.join(', ') || 'Неизвестный артист';
+    const refs = (names.length ? names : [artistLine]).map((n) => ({ id: artistIdFor(n), title: n }));
+    const album = c.album?.trim() ?? '';
+    const albumArtist =
+      c.albumartist?.trim() || (c.compilation ? 'Various Artists' : (names[0] ?? artistLine));
+    const releaseType = firstText((c as { releasetype?: unknown }).releasetype).toLowerCase();
+    const albumType = ['album', 'single', 'compilation'].includes(releaseType)
+      ? releaseType
+      : c.compilation
+        ? 'compilation'
+        : 'album';
+    const entry = catalog.tracks.get(f.rel);
+
+    let lyricsSynced: string | null = null;
+    let lyricsText: string | null = null;
+    try {
+      const lines = parseLrc(await readFile(sidecar(f.abs, '.lrc'), 'utf8'));
+      if (lines.length) lyricsSynced = JSON.stringify(lines);
+    } catch {}
+    try {
+      const lines = plainLines(await readFile(sidecar(f.abs, '.txt'), 'utf8'));
+      if (lines.length) lyricsText = JSON.stringify(lines);
+    } catch {}
+    if (!lyricsSynced && !lyricsText && c.lyrics?.length) {
+      const text = c.lyrics.map((l) => (typeof l === 'string' ? l : (l.text ?? ''))).join('\n');
+      const lines = plainLines(text);
+      if (lines.length) lyricsText = JSON.stringify(lines);
+    }
+
+    return {
+      id: trackIdFor(f.rel),
+      path: f.abs,
+      sig: f.sig,
+      title,
+      artist: artistLine,
+      artists_json: JSON.stringify(refs),
+      album,
+      album_id: album ? albumIdFor(albumArtist, album) : '',
+      album_artist: albumArtist,
+      album_type: albumType,
+      year: typeof c.year === 'number' && c.year > 0 ? c.year : null,
+      genre: c.genre?.[0] ?? '',
+      track_no: c.track?.no ?? 0,
+      disc_no: c.disk?.no ?? 0,
+      duration: meta.format.duration ?? 0,
+      art: await this.artwork(root, f, c.picture?.[0]?.data),
+      source: entry?.source ?? 'spotify',
+      permalink: entry?.permalink ?? null,
+      lyrics_synced: lyricsSynced,
+      lyrics_text: lyricsText,
+      pop: 0,
+    };
+  }
+
+  private async artwork(root: string, f: Found, embedded: Uint8Array | undefined): Promise<string | null> {
+    if (embedded) {
+      try {
+        return await this.images.put(Buffer.from(embedded), ART_SHAPE, 'a');
+      } catch {}
+    }
+    const dir = f.abs.slice(0, f.abs.length - (f.rel.split('/').pop() ?? '').length);
+    for (const name of COVER_NAMES) {
+      const abs = join(dir, name);
+      if (!abs.startsWith(root)) continue;
+      try {
+        return await this.images.put(await readFile(abs), ART_SHAPE, 'a');
+      } catch {}
+    }
+    return null;
+  }
+}

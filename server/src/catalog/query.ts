@@ -1,0 +1,33 @@
+// Typed text becomes a handful of word prefixes; nothing of the raw text reaches the search syntax.
+
+const MAX_INPUT = 300;
+const MAX_TOKENS = 6;
+const MAX_TOKEN = 40;
+
+export function searchTokens(text: string): string[] {
+  const words =
+    text
+      .slice(0, MAX_INPUT)
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
+  const unique = [...new Set(words.map((w) => w.slice(0, MAX_TOKEN)))];
+  return unique.slice(0, MAX_TOKENS);
+}
+
+/** FTS5 query: every token as a quoted prefix; tokens hold only letters and digits. */
+export const fts5Query = (tokens: string[]) => tokens.map((t) => `"${t}"*`).join(' AND ');
+
+/** PostgreSQL to_tsquery text: the same prefixes. */
+export const tsQuery = (tokens: string[]) => tokens.map((t) => `${t}:*`).join(' & ');
+
+/** Ordering of the bounded candidate set: whole-title matches first, then title prefixes, then popularity. */
+export function relevance(title: string, query: string): number {
+  const t = title.toLowerCase().normalize('NFKC');
+  const q = query.trim().toLowerCase().normalize('NFKC');
+  if (!q) return 0;
+  if (t === q) return 3;
+  if (t.startsWith(q)) return 2;
+  if (t.includes(q)) return 1;
+  return 0;
+}

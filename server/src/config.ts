@@ -1,0 +1,30 @@
+import { join, resolve } from 'node:path';
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  musicDir: string | null;
+  publicUrl: string;
+  apiUrl: string;
+  clientDir: string;
+}
+
+/** Settings from the environment, with the documented defaults. */
+export function readConfig(env: NodeJS.ProcessEnv, cwd: string, repoRoot: string): ServiceConfig {
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT должен быть числом 0–65535: ${env.PORT}`);
+  const dataDir = resolve(cwd, env.QIRO_DATA_DIR || './data');
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || join(dataDir, 'qiro.db'),
+    musicDir: env.QIRO_MUSIC_DIR ? resolve(cwd, env.QIRO_MUSIC_DIR) : null,
+    publicUrl: (env.QIRO_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    apiUrl: (env.QIRO_API_URL ?? '').replace(/\/+$/, ''),
+    clientDir: env.QIRO_CLIENT_DIR ? resolve(cwd, env.QIRO_CLIENT_DIR) : join(repoRoot, 'client/dist'),
+  };
+}

@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrate } from './migrations.ts';
+import type { Database } from './schema.ts';
+
+export type DialectName = 'sqlite' | 'pg';
+
+export interface Db {
+  readonly kysely: Kysely<Database>;
+  readonly dialect: DialectName;
+  close(): Promise<void>;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+// pg hands int8 (counts, epoch milliseconds) back as text; they all fit a double.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+/** Opens the database named by `url` (a postgres URL, or else an SQLite file path) and migrates it. */
+export async function openDb(url: string): Promise<Db> {
+  let kysely: Kysely<Database>;
+  let dialect: DialectName;
+  if (isPostgresUrl(url)) {
+    dialect = 'pg';
+    kysely = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+    });
+  } else {
+    dialect = 'sqlite';
+    const file = url.replace(/^sqlite:(\/\/)?/, '');
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    const database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+    // FULL makes every answered commit survive a power cut, not only a process kill.
+    database.pragma('synchronous = FULL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    // Catalogue reads jump around a large table; keep its pages in memory rather than re-read them.
+    database.pragma('cache_size = -65536');
+    database.pragma('mmap_size = 268435456');
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  }
+  const db: Db = { kysely, dialect, close: () => kysely.destroy() };
+  try {
+    await migrate(db);
+  } catch (e) {
+    await kysely.destroy();
+    throw e;
+  }
+  return db;
+}

@@ -1,0 +1,57 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal: the status and the Russian text the client shows as is. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export const badRequest = (detail: string) => new HttpError(400, detail);
+export const notFound = (detail: string) => new HttpError(404, detail);
+export const forbidden = (detail: string) => new HttpError(403, detail);
+
+export const SIGN_IN_AGAIN = 'Сессия истекла или недействительна — войдите снова';
+
+const frameworkDetails: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Тело запроса — не корректный JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Тело запроса пустое, а ожидался JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Этот тип содержимого не поддерживается',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Неверная длина тела запроса',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Слишком большой запрос',
+  FST_REQ_FILE_TOO_LARGE: 'Файл слишком большой',
+  FST_PARTS_LIMIT: 'Слишком много частей в форме',
+  FST_FILES_LIMIT: 'Можно загрузить только один файл',
+  FST_FIELDS_LIMIT: 'Слишком много полей в форме',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Ожидалась форма с файлом (multipart/form-data)',
+  FST_ERR_BAD_URL: 'Неверный адрес запроса',
+  FST_ERR_ASYNC_CONSTRAINT: 'Неверный адрес запроса',
+};
+
+function detailFor(error: FastifyError, status: number): string {
+  const known = error.code ? frameworkDetails[error.code] : undefined;
+  if (known) return known;
+  if (status === 413) return 'Слишком большой запрос';
+  if (status === 415) return 'Этот тип содержимого не поддерживается';
+  if (status === 429) return 'Слишком много запросов. Подождите немного и попробуйте снова';
+  if (status === 404) return 'Не найдено';
+  return 'Неверный запрос';
+}
+
+/** Every refusal leaves as JSON `{detail}`; bad input never turns into a 500. */
+export function installErrorMapping(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.status).send({ detail: error.detail });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ detail: detailFor(error, status) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ detail: 'Внутренняя ошибка сервера. Попробуйте позже' });
+  });
+}

@@ -1,0 +1,114 @@
+import type { Comment } from '@qiro/contract';
+import type { UserRow } from '../account/repository.ts';
+import { userRecord } from '../account/service.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import type { Urls } from '../http/urls.ts';
+import type { CommentRow, SocialRepository } from './repository.ts';
+
+export const COMMENT_MAX = 500;
+
+/** Threads from flat rows: top level newest first, replies oldest first. */
+export function threads(rows: CommentRow[]): { top: CommentRow; replies: CommentRow[] }[] {
+  const replies = new Map<number, CommentRow[]>();
+  for (const r of rows) {
+    if (r.parent_id !== null) replies.set(r.parent_id, [...(replies.get(r.parent_id) ?? []), r]);
+  }
+  return rows
+    .filter((r) => r.parent_id === null)
+    .sort((a, b) => b.id - a.id)
+    .map((top) => ({ top, replies: (replies.get(top.id) ?? []).sort((a, b) => a.id - b.id) }));
+}
+
+export class SocialService {
+  constructor(
+    private readonly repo: SocialRepository,
+    private readonly users: (ids: number[]) => Promise<UserRow[]>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private async records(rows: CommentRow[], viewerId: number, urls: Urls) {
+    const [authorRows, likes] = await Promise.all([
+      this.users([...new Set(rows.map((r) => r.user_id))]),
+      this.repo.likesOf(
+        rows.map((r) => r.id),
+        viewerId,
+      ),
+    ]);
+    const authors = new Map(authorRows.map((u) => [u.id, userRecord(u, urls)]));
+    return (row: CommentRow, replies: Comment[]): Comment => ({
+      id: row.id,
+      text: row.text,
+      author: authors.get(row.user_id) ?? { id: row.user_id, username: '', avatar_url: '', banner_url: null },
+      likes: likes.counts.get(row.id) ?? 0,
+      liked: likes.mine.has(row.id),
+      replies,
+      created_at: new Date(row.created_at).toISOString(),
+    });
+  }
+
+  async comments(
+    trackId: string,
+    viewerId: number,
+    urls: Urls,
+  ): Promise<{ results: Comment[]; count: number }> {
+    const rows = await this.repo.commentsOf(trackId);
+    const make = await this.records(rows, viewerId, urls);
+    const results = threads(rows).map(({ top, replies }) =>
+      make(
+        top,
+        replies.map((r) => make(r, [])),
+      ),
+    );
+    return { results, count: rows.length };
+  }
+
+  async post(
+    trackId: string,
+    userId: number,
+    rawText: string,
+    parentId: number | null,
+    urls: Urls,
+  ): Promise<Comment> {
+    const text = rawText.trim();
+    if (!text) throw badRequest('Комментарий пустой');
+    if (text.length > COMMENT_MAX) throw badRequest(`Комментарий длиннее ${COMMENT_MAX} символов`);
+    let root: number | null = null;
+    if (parentId !== null) {
+      const parent = await this.repo.comment(parentId);
+      if (!parent || parent.track_id !== trackId)
+        throw notFound('Комментарий, на который вы отвечаете, не найден');
+      // Replies stay one level deep: an answer to a reply joins the same thread.
+      root = parent.parent_id ?? parent.id;
+    }
+    const row = await this.repo.addComment(trackId, userId, root, text, this.now());
+    const make = await this.records([row], userId, urls);
+    return make(row, []);
+  }
+
+  async remove(commentId: number, userId: number): Promise<void> {
+    const row = await this.repo.comment(commentId);
+    if (!row) throw notFound('Комментарий не найден');
+    if (row.user_id !== userId) throw forbidden('Можно удалить только свой комментарий');
+    await this.repo.deleteComment(commentId);
+  }
+
+  async like(commentId: number, userId: number, on: boolean): Promise<{ likes: number; liked: boolean }> {
+    if (!(await this.repo.comment(commentId))) throw notFound('Комментарий не найден');
+    await this.repo.like(commentId, userId, on);
+    const { counts, mine } = await this.repo.likesOf([commentId], userId);
+    return { likes: counts.get(commentId) ?? 0, liked: mine.has(commentId) };
+  }
+
+  countComments(trackId: string): Promise<number> {
+    return this.repo.countComments(trackId);
+  }
+
+  async follow(followerId: number, followeeId: number, on: boolean): Promise<void> {
+    if (followerId === followeeId) throw badRequest('Нельзя подписаться на самого себя');
+    await this.repo.follow(followerId, followeeId, on, this.now());
+  }
+
+  followCounts(userId: number, viewerId: number) {
+    return this.repo.followCounts(userId, viewerId);
+  }
+}
