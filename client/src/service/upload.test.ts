@@ -54,10 +54,10 @@ describe('image upload', () => {
     await expect(failure).rejects.toThrow(new ServiceError(message));
   });
 
-  it('lets a transport failure through unchanged', async () => {
+  it('turns a transport failure into the no-connection message', async () => {
     const url = await refusedUrl();
     const env = { ...server.env, settings: () => ({ apiBaseUrl: url, publicSiteUrl: url }) };
     const failure = createService(env).uploadBanner('tok', image);
-    await expect(failure).rejects.toBeInstanceOf(TypeError);
+    await expect(failure).rejects.toThrow(new ServiceError('Нет соединения с сервером QIRO.'));
   });
 });
