@@ -23,17 +23,12 @@ export interface NavSlice {
   playFromList: (track: Track, list: readonly Track[]) => void;
 }
 
-interface TrackStarter {
-  playTrack(track: Track, list: readonly Track[]): unknown;
-}
-
 export const createNavSlice: SliceCreator<NavSlice> = (set, get, deps) => ({
   screen: 'library',
   setScreen: (screen) => {
     if (get().screen !== screen) set({ screen });
   },
   playFromList: (track, list) => {
-    // The engine joins the deps when it exists; until then nothing can play.
-    (deps as { player?: TrackStarter }).player?.playTrack(track, list);
+    void deps.player.playTrack(track, list);
   },
 });

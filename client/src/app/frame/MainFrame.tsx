@@ -1,0 +1,103 @@
+import { type CSSProperties, Fragment, type ReactNode, useEffect } from 'react';
+import { columnMaxWidth } from '../../look/sizes.ts';
+import { useStatusBarFollow } from '../../look/statusBar.ts';
+import { applyTheme } from '../../look/theme.ts';
+import { useStyles } from '../../look/useLook.ts';
+import { sharedHistoryBack } from '../../platform/history/browser.ts';
+import type { HardwareBack } from '../../platform/history/index.ts';
+import { themeColorStatusBar } from '../../platform/statusbar/browser.ts';
+import type { StatusBar } from '../../platform/statusbar/index.ts';
+import { useRoot, useRootStore } from '../StoreContext.tsx';
+import { exposeStoreForTests } from './e2eHook.ts';
+import { MiniPlayerSlot } from './MiniPlayerSlot.tsx';
+import { useHasCurrent } from './nowPlaying.ts';
+import { screens } from './screens.tsx';
+import { sheets } from './sheets.tsx';
+import { TabBar } from './TabBar.tsx';
+import { useHardwareBack } from './useHardwareBack.ts';
+
+/** Phone-width column; on a wider window it sits in the middle on the app ground. */
+export function PhoneColumn({ children, testId }: { children: ReactNode; testId?: string }) {
+  const styles = useStyles();
+  const outer: CSSProperties = { ...styles.rootVars, ...styles.screen, minHeight: '100dvh' };
+  return (
+    <div style={outer}>
+      <div
+        data-testid={testId}
+        data-theme={styles.palette.name}
+        style={{
+          position: 'relative',
+          maxWidth: columnMaxWidth,
+          margin: '0 auto',
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          paddingTop: 'env(safe-area-inset-top)',
+          boxSizing: 'border-box',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Body() {
+  const screen = useRoot((s) => s.screen);
+  const entry = screens[screen];
+  const drawn = useRoot(entry.isDrawn);
+  const Screen = entry.Component;
+  return (
+    <main
+      data-testid="body"
+      data-screen={screen}
+      data-drawn={drawn}
+      style={{ flex: 1, minHeight: 0, position: 'relative' }}
+    >
+      {drawn && <Screen />}
+    </main>
+  );
+}
+
+function SheetLayer() {
+  return (
+    <div data-testid="sheets">
+      {sheets.map((sheet) => (
+        <Fragment key={sheet.id}>{sheet.render()}</Fragment>
+      ))}
+    </div>
+  );
+}
+
+interface MainFrameProps {
+  back?: HardwareBack;
+  statusBar?: StatusBar;
+}
+
+let pageStatusBar: StatusBar | undefined;
+
+function browserStatusBar(): StatusBar {
+  pageStatusBar ??= themeColorStatusBar();
+  return pageStatusBar;
+}
+
+/** The signed-in app: body, mini player, tab bar and the sheets above them, back to front. */
+export function MainFrame({ back, statusBar }: MainFrameProps) {
+  const store = useRootStore();
+  const theme = useRoot((s) => s.theme);
+  applyTheme(theme);
+  const styles = useStyles();
+  useStatusBarFollow(statusBar ?? browserStatusBar(), styles.palette);
+  useHardwareBack(store, back ?? sharedHistoryBack(), sheets);
+  useEffect(() => exposeStoreForTests(store), [store]);
+  const hasCurrent = useHasCurrent();
+  return (
+    <PhoneColumn testId="main-frame">
+      <Body />
+      {hasCurrent && <MiniPlayerSlot />}
+      <TabBar />
+      <SheetLayer />
+    </PhoneColumn>
+  );
+}

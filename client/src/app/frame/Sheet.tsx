@@ -1,0 +1,134 @@
+import { AnimatePresence, motion } from 'motion/react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { softEase } from '../../look/constants.ts';
+import { usePalette } from '../../look/useLook.ts';
+
+// The two sheet forms. Each sheet sits in the frame's sheet layer in stack order and covers the app.
+
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
+const ease = [...softEase] as [number, number, number, number];
+
+/** Taps on these do their own thing; any other tap on a centred sheet counts as outside. */
+const interactive =
+  'button, a, input, textarea, select, label, [role="button"], [role="slider"], [role="switch"], [role="tab"], [contenteditable="true"]';
+
+interface CentredSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** Whether a tap on the dimmed area or the card's non-interactive parts closes the sheet. */
+  closeOnOutside?: boolean;
+  label?: string;
+  testId?: string;
+  children?: ReactNode;
+  cardStyle?: CSSProperties;
+}
+
+export const dimOpacity = 0.88;
+
+export function CentredSheet({
+  open,
+  onClose,
+  closeOnOutside = true,
+  label,
+  testId,
+  children,
+  cardStyle,
+}: CentredSheetProps) {
+  const palette = usePalette();
+  const onTap = (e: MouseEvent) => {
+    if (!closeOnOutside) return;
+    const target = e.target as Element | null;
+    if (target?.closest(interactive)) return;
+    onClose();
+  };
+  return (
+    <AnimatePresence>
+      {open && (
+        <motion.div
+          key="sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          data-testid={testId}
+          data-sheet-form="centred"
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          exit={{ opacity: 0 }}
+          transition={{ duration: 0.2 }}
+          onClick={onTap}
+          style={{
+            ...layer,
+            background: `rgba(0, 0, 0, ${dimOpacity})`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 20,
+            boxSizing: 'border-box',
+          }}
+        >
+          <div
+            style={{
+              width: '100%',
+              maxWidth: 400,
+              maxHeight: '100%',
+              overflowY: 'auto',
+              boxSizing: 'border-box',
+              background: palette.surface,
+              border: `1px solid ${palette.border}`,
+              borderRadius: 22,
+              padding: 20,
+              color: palette.text,
+              ...cardStyle,
+            }}
+          >
+            {children}
+          </div>
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}
+
+interface FullScreenSheetProps {
+  open: boolean;
+  label?: string;
+  testId?: string;
+  children?: ReactNode;
+  /** Slides up by default; the avatar viewer fades in over a near-black ground. */
+  appear?: 'slide' | 'fade';
+  background?: string;
+}
+
+export function FullScreenSheet({
+  open,
+  label,
+  testId,
+  children,
+  appear = 'slide',
+  background,
+}: FullScreenSheetProps) {
+  const palette = usePalette();
+  const hidden = appear === 'slide' ? { y: '100%' } : { opacity: 0 };
+  const shown = appear === 'slide' ? { y: 0 } : { opacity: 1 };
+  return (
+    <AnimatePresence>
+      {open && (
+        <motion.div
+          key="sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          data-testid={testId}
+          data-sheet-form="full"
+          initial={hidden}
+          animate={shown}
+          exit={hidden}
+          transition={{ duration: appear === 'slide' ? 0.32 : 0.2, ease }}
+          style={{ ...layer, background: background ?? palette.bg, color: palette.text, overflow: 'hidden' }}
+        >
+          {children}
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}

@@ -1,0 +1,57 @@
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { touchSlop } from './constants.ts';
+
+// A press target that dims while a finger is down, optionally with an enlarged touch area.
+
+interface PressableProps {
+  onPress?: () => void;
+  label?: string;
+  /** Opacity while pressed. */
+  dimTo?: number;
+  slop?: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+  testId?: string;
+}
+
+export function Pressable({
+  onPress,
+  label,
+  dimTo = 0.7,
+  slop = false,
+  style,
+  children,
+  testId,
+}: PressableProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onPress}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      style={{
+        position: 'relative',
+        background: 'transparent',
+        border: 'none',
+        padding: 0,
+        margin: 0,
+        font: 'inherit',
+        color: 'inherit',
+        textAlign: 'inherit',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        ...style,
+        opacity: pressed ? dimTo : 1,
+      }}
+    >
+      {slop && <span aria-hidden style={{ position: 'absolute', inset: -touchSlop }} />}
+      {children}
+    </button>
+  );
+}

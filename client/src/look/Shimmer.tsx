@@ -1,0 +1,55 @@
+import { motion } from 'motion/react';
+import type { CSSProperties } from 'react';
+import { softEase } from './constants.ts';
+import { usePalette } from './useLook.ts';
+
+const ease = [...softEase] as [number, number, number, number];
+
+/** One pulsing loading block; the caller gives its size and shape. */
+export function Shimmer({ style }: { style?: CSSProperties }) {
+  const palette = usePalette();
+  return (
+    <motion.div
+      data-testid="shimmer"
+      initial={{ opacity: 0.35 }}
+      animate={{ opacity: [0.35, 0.85, 0.35] }}
+      transition={{ duration: 1.4, times: [0, 0.5, 1], ease: [ease, ease], repeat: Number.POSITIVE_INFINITY }}
+      style={{ background: palette.surfaceHi, ...style }}
+    />
+  );
+}
+
+/** Placeholder rows shaped like track rows while a list loads. */
+export function SkeletonList({ rows = 6 }: { rows?: number }) {
+  const palette = usePalette();
+  return (
+    <div
+      aria-busy="true"
+      data-testid="skeleton-list"
+      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      {Array.from({ length: rows }, (_, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: placeholder rows have no identity
+          key={i}
+          data-testid="skeleton-row"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: 10,
+            background: palette.surface,
+            border: `1px solid ${palette.border}`,
+            borderRadius: 14,
+          }}
+        >
+          <Shimmer style={{ width: 48, height: 48, borderRadius: 8, flexShrink: 0 }} />
+          <div style={{ flex: 1 }}>
+            <Shimmer style={{ width: '62%', height: 10, borderRadius: 5 }} />
+            <Shimmer style={{ width: '38%', height: 8, borderRadius: 4, marginTop: 8 }} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useStyles } from './useLook.ts';
+
+// Pieces shared by the list rows: the artwork square and one-line texts.
+
+export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+export function Artwork({
+  src,
+  size = 48,
+  radius = 8,
+}: {
+  src: string | undefined;
+  size?: number;
+  radius?: number;
+}) {
+  const styles = useStyles();
+  const box: CSSProperties = { width: size, height: size, borderRadius: radius, flexShrink: 0 };
+  if (src) return <img src={src} alt="" style={{ ...box, objectFit: 'cover', display: 'block' }} />;
+  return (
+    <div data-testid="art-placeholder" style={{ ...box, ...styles.artPlaceholder, fontSize: size * 0.38 }}>
+      ♪
+    </div>
+  );
+}
+
+export function MetaLine({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <div
+      data-testid="meta"
+      style={{ ...styles.meta, ...oneLine, display: 'flex', alignItems: 'center', gap: 5, marginTop: 3 }}
+    >
+      {children}
+    </div>
+  );
+}

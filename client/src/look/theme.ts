@@ -1,0 +1,102 @@
+import type { CSSProperties } from 'react';
+import { font } from './fonts.ts';
+import { darkPalette, lightPalette, type Palette, type ThemeName } from './palettes.ts';
+
+// One style set per palette, built once at load; switching the theme only selects the other set.
+
+export interface StyleSet {
+  palette: Palette;
+  /** Custom properties on the app root so plain CSS (scrollbars, selection) follows the palette. */
+  rootVars: CSSProperties;
+  screen: CSSProperties;
+  heading: CSSProperties;
+  card: CSSProperties;
+  cardActive: CSSProperties;
+  rowTitle: CSSProperties;
+  rowSub: CSSProperties;
+  meta: CSSProperties;
+  iconButton: CSSProperties;
+  artPlaceholder: CSSProperties;
+}
+
+export function makeStyles(p: Palette): StyleSet {
+  return {
+    palette: p,
+    rootVars: {
+      '--qiro-bg': p.bg,
+      '--qiro-text': p.text,
+      '--qiro-border': p.border,
+      colorScheme: p.name,
+    } as CSSProperties,
+    screen: { background: p.bg, color: p.text, ...font('regular') },
+    heading: { color: p.text, fontSize: 24, margin: 0, ...font('bold') },
+    card: {
+      background: p.surface,
+      border: `1px solid ${p.border}`,
+      boxSizing: 'border-box',
+    },
+    cardActive: {
+      background: p.surfaceHi,
+      border: `1px solid ${p.borderActive}`,
+      boxSizing: 'border-box',
+    },
+    rowTitle: { color: p.text, fontSize: 13, ...font('medium') },
+    rowSub: { color: p.textSub, fontSize: 11, ...font('regular') },
+    meta: { color: p.textDim, fontSize: 10, ...font('regular') },
+    iconButton: {
+      width: 34,
+      height: 34,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      background: 'transparent',
+      border: 'none',
+      padding: 0,
+      color: p.textSub,
+      cursor: 'pointer',
+    },
+    artPlaceholder: {
+      background: p.input,
+      color: p.textDim,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  };
+}
+
+const styleSets: Record<ThemeName, StyleSet> = {
+  dark: makeStyles(darkPalette),
+  light: makeStyles(lightPalette),
+};
+
+/** "light" selects the light palette; every other name the dark one. */
+export function themeOf(name: string): ThemeName {
+  return name === 'light' ? 'light' : 'dark';
+}
+
+export function stylesOf(name: string): StyleSet {
+  return styleSets[themeOf(name)];
+}
+
+export function paletteOf(name: string): Palette {
+  return stylesOf(name).palette;
+}
+
+let active: StyleSet = styleSets.dark;
+
+/** Makes the palette for `name` the active one; answers whether anything changed. */
+export function applyTheme(name: string): boolean {
+  const next = stylesOf(name);
+  if (next === active) return false;
+  active = next;
+  return true;
+}
+
+export function activeStyles(): StyleSet {
+  return active;
+}
+
+export function activePalette(): Palette {
+  return active.palette;
+}

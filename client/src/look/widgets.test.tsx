@@ -1,0 +1,142 @@
+// @vitest-environment happy-dom
+import './testing/motionInDom.ts';
+import type { Track } from '@qiro/contract';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeDeps } from '../app/fakeDeps.ts';
+import { createRootStore } from '../app/rootStore.ts';
+import { StoreProvider } from '../app/StoreContext.tsx';
+import { EntityRow, kindLabel } from './EntityRow.tsx';
+import { RoleBadge } from './RoleBadge.tsx';
+import { SkeletonList } from './Shimmer.tsx';
+import { StepSlider } from './StepSlider.tsx';
+import { TrackRow } from './TrackRow.tsx';
+
+afterEach(cleanup);
+
+function draw(node: ReactNode) {
+  const store = createRootStore(fakeDeps().deps);
+  const view = render(<StoreProvider store={store}>{node}</StoreProvider>);
+  return { store, view };
+}
+
+const track: Track = {
+  id: 't1',
+  title: 'Волна',
+  artist: 'Море',
+  source: 'spotify',
+  duration: 61,
+  artwork: 'https://x/a.jpg',
+};
+
+describe('TrackRow', () => {
+  it.each<[string, Partial<Track>, string]>([
+    ['with a duration', {}, 'Песня·spotify·1:01'],
+    ['with duration 0', { duration: 0 }, 'Песня·spotify'],
+    ['without a duration', { duration: undefined }, 'Песня·spotify'],
+  ])('meta line %s', (_name, change, meta) => {
+    draw(<TrackRow track={{ ...track, ...change }} />);
+    expect(screen.getByTestId('meta').textContent).toBe(meta);
+  });
+
+  it('draws "♪" without artwork', () => {
+    draw(<TrackRow track={{ ...track, artwork: undefined }} />);
+    expect(screen.getByTestId('art-placeholder').textContent).toBe('♪');
+  });
+
+  it('shows only the buttons whose actions are given', () => {
+    const onAdd = vi.fn();
+    const { view } = draw(<TrackRow track={track} onFav={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Добавить в плейлист' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'В избранное' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Убрать' })).toBeNull();
+    view.rerender(
+      <StoreProvider store={createRootStore(fakeDeps().deps)}>
+        <TrackRow track={track} onAdd={onAdd} onRemove={() => {}} />
+      </StoreProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить в плейлист' }));
+    expect(onAdd).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('button', { name: 'В избранное' })).toBeNull();
+  });
+
+  it('follows the card shape', () => {
+    const { store } = draw(<TrackRow track={track} />);
+    const row = screen.getByTestId('track-row');
+    expect(row.style.borderRadius).toBe('14px');
+    act(() => store.getState().setFreeOpt('round', 'cornerStyle', '@qiro/radius'));
+    expect(row.style.borderRadius).toBe('29px');
+  });
+});
+
+describe('EntityRow', () => {
+  it.each([
+    [{ kind: 'artist', title: 'A', source: 'spotify', year: 2020 }, 'Артист·spotify'],
+    [
+      { kind: 'album', title: 'B', album_type: 'album', source: 'soundcloud', year: 2021 },
+      'Альбом·soundcloud  ·  2021',
+    ],
+    [{ kind: 'album', title: 'C', album_type: 'single', source: '', year: '' }, 'Песня·'],
+  ])('%o has the meta line %j', (item, meta) => {
+    draw(<EntityRow item={item} />);
+    expect(screen.getByTestId('meta').textContent).toBe(meta);
+  });
+
+  it('labels no item with the empty text', () => {
+    expect(kindLabel(undefined)).toBe('');
+  });
+});
+
+describe('RoleBadge', () => {
+  it.each([
+    ['   ', null],
+    ['', null],
+    [undefined, null],
+    ['  admin ', 'ADMIN'],
+  ])('%j → %j', (role, shown) => {
+    draw(<RoleBadge role={role} />);
+    expect(screen.queryByTestId('role-badge')?.textContent ?? null).toBe(shown);
+  });
+});
+
+describe('SkeletonList', () => {
+  it.each([
+    [undefined, 6],
+    [4, 4],
+  ])('rows %s → %i rows', (rows, count) => {
+    draw(<SkeletonList rows={rows} />);
+    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(count);
+  });
+});
+
+describe('StepSlider', () => {
+  const steps = [
+    { key: 'a', label: 'Первый' },
+    { key: 'b', label: 'Второй' },
+    { key: 'c', label: 'Третий' },
+  ];
+
+  it('shows the first step for an unknown value', () => {
+    draw(<StepSlider steps={steps} value="zzz" onChange={() => {}} />);
+    expect(screen.getByText('Первый')).toBeTruthy();
+    expect(screen.getByTestId('step-fill').style.width).toBe('0%');
+  });
+
+  it('with one step the fill is empty and the dot sits at the left end', () => {
+    draw(<StepSlider steps={steps.slice(0, 1)} value="a" onChange={() => {}} />);
+    expect(screen.getByTestId('step-fill').style.width).toBe('0%');
+    expect(screen.getByTestId('step-dot').style.left).toBe('calc(0% - 2px)');
+  });
+
+  it('reports each new step a drag reaches, and not the current one', () => {
+    const onChange = vi.fn();
+    draw(<StepSlider steps={steps} value="a" onChange={onChange} />);
+    const slider = screen.getByRole('slider');
+    slider.getBoundingClientRect = () => ({ left: 0, width: 200, top: 0, height: 34 }) as DOMRect;
+    fireEvent.pointerDown(slider, { clientX: 10, pointerId: 1 });
+    fireEvent.pointerMove(slider, { clientX: 120, pointerId: 1 });
+    fireEvent.pointerMove(slider, { clientX: 500, pointerId: 1 });
+    expect(onChange.mock.calls).toEqual([['b'], ['c']]);
+  });
+});
