@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SignInScreen } from '../account/SignInScreen.tsx';
+import { useLinkIntake } from '../library/linkIntake.ts';
+import { EngineProvider } from '../player/usePlayer.tsx';
 import { BootScreen } from './BootScreen.tsx';
 import { createBrowserDeps } from './browserDeps.ts';
 import type { AppDeps } from './deps.ts';
@@ -17,7 +19,9 @@ export function AppInner({ makeDeps = createBrowserDeps }: { makeDeps?: () => Ap
   });
   return (
     <StoreProvider store={root.store}>
-      <Gate deps={root.deps} />
+      <EngineProvider engine={root.deps.player}>
+        <Gate deps={root.deps} />
+      </EngineProvider>
     </StoreProvider>
   );
 }
@@ -30,6 +34,7 @@ function Gate({ deps }: { deps: AppDeps }) {
   const started = useRef(false);
 
   useLibraryRefresh(store);
+  useLinkIntake(store, deps);
 
   useEffect(() => {
     if (started.current) return;

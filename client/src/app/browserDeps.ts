@@ -1,10 +1,12 @@
 import { browserImagePicker } from '../platform/image-picker/browser.ts';
 import { createKeyValueStore } from '../platform/kv/browser.ts';
+import { browserIncomingLinks } from '../platform/links/browser.ts';
 import { createSecureStore } from '../platform/secure/browser.ts';
 import { browserShare } from '../platform/share/browser.ts';
 import { browserShell } from '../platform/shell/browser.ts';
 import { themeColorStatusBar } from '../platform/statusbar/browser.ts';
 import { realTimers } from '../platform/timers.ts';
+import { createBrowserPlayer } from '../player/browser.ts';
 import { createService } from '../service/endpoints.ts';
 import type { AppDeps } from './deps.ts';
 
@@ -19,6 +21,8 @@ export function createBrowserDeps(): AppDeps {
     service: createService(),
     share: browserShare(),
     imagePicker: browserImagePicker(),
+    links: browserIncomingLinks(),
     timers: realTimers,
+    player: createBrowserPlayer(),
   };
 }

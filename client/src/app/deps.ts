@@ -3,11 +3,13 @@
 
 import type { ImagePicker } from '../platform/image-picker/index.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
+import type { IncomingLinks } from '../platform/links/index.ts';
 import type { SecureStore } from '../platform/secure/index.ts';
 import type { Share } from '../platform/share/index.ts';
 import type { Shell } from '../platform/shell/index.ts';
 import type { StatusBar } from '../platform/statusbar/index.ts';
 import type { Timers } from '../platform/timers.ts';
+import type { PlayerEngine } from '../player/types.ts';
 import type { Service } from '../service/endpoints.ts';
 
 export type LogLine = (...parts: unknown[]) => void;
@@ -23,5 +25,7 @@ export interface AppDeps {
   service: Service;
   share: Share;
   imagePicker: ImagePicker;
+  links: IncomingLinks;
   timers: Timers;
+  player: PlayerEngine;
 }

@@ -1,10 +1,12 @@
 import { fakeImagePicker } from '../platform/image-picker/fake.ts';
 import { fakeKeyValueStore } from '../platform/kv/fake.ts';
+import { fakeIncomingLinks } from '../platform/links/fake.ts';
 import { fakeSecureStore } from '../platform/secure/fake.ts';
 import { fakeShare } from '../platform/share/fake.ts';
 import { fakeShell } from '../platform/shell/fake.ts';
 import { fakeStatusBar } from '../platform/statusbar/fake.ts';
 import { realTimers } from '../platform/timers.ts';
+import { createFakePlayer } from '../player/fake.ts';
 import type { Service } from '../service/endpoints.ts';
 import type { AppDeps } from './deps.ts';
 
@@ -27,8 +29,10 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     statusBar: fakeStatusBar(),
     share: fakeShare().share,
     imagePicker: fakeImagePicker(),
+    links: fakeIncomingLinks().links,
     timers: realTimers,
     service: answering,
+    player: createFakePlayer().engine,
   } satisfies AppDeps;
   return { deps, logged };
 }

@@ -3,6 +3,7 @@ import { type AccountSlice, createAccountSlice } from '../account/accountSlice.t
 import { createPagesSlice, type PagesSlice } from '../discovery/pagesSlice.ts';
 import { createSearchSlice, type SearchSlice } from '../discovery/searchSlice.ts';
 import { createLibrarySlice, type LibrarySlice } from '../library/librarySlice.ts';
+import { createPlaylistSlice, type PlaylistSlice } from '../library/playlists/playlistSlice.ts';
 import { createNowPlayingSlice, type NowPlayingSlice } from '../listening/nowPlayingSlice.ts';
 import { createLookSlice, type LookSlice } from '../look/lookSlice.ts';
 import type { AppDeps } from './deps.ts';
@@ -17,6 +18,7 @@ export type RootState = SessionSlice &
   LookSlice &
   NowPlayingSlice &
   LibrarySlice &
+  PlaylistSlice &
   SearchSlice &
   PagesSlice &
   AccountSlice;
@@ -36,6 +38,7 @@ export function createRootStore(deps: AppDeps): RootStore {
     ...createLookSlice(set, get, deps),
     ...createNowPlayingSlice(set, get, deps),
     ...createLibrarySlice(set, get, deps),
+    ...createPlaylistSlice(set, get, deps),
     ...createSearchSlice(set, get, deps),
     ...createPagesSlice(set, get, deps),
     ...createAccountSlice(set, get, deps),

@@ -108,7 +108,7 @@ export function StepSlider({ steps, value, onChange, accent, label }: StepSlider
           }}
         />
       </div>
-      <div style={{ color: colour, fontSize: 12, textAlign: 'center', ...font('bold') }}>
+      <div style={{ color: colour, fontSize: 12, textAlign: 'center', whiteSpace: 'pre', ...font('bold') }}>
         {steps[current]?.label}
       </div>
     </div>

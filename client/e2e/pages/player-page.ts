@@ -1,0 +1,85 @@
+// A bare page with the real browser engine on it, for browser tests and benchmarks. It is built
+// on its own and never becomes part of the app bundle.
+
+import { createBrowserAudioPlayer } from '../../src/platform/audio/browser.ts';
+import { browserProbe } from '../../src/platform/probe/browser.ts';
+import { realTimers } from '../../src/platform/timers.ts';
+import { createPlayerEngine } from '../../src/player/engine.ts';
+import { PlaybackService } from '../../src/player/remote.ts';
+
+const params = new URLSearchParams(location.search);
+const lead = params.get('lead');
+const start = params.get('start');
+const audio = createBrowserAudioPlayer({
+  ...(lead ? { handoffLeadMs: Number(lead) } : {}),
+  ...(start ? { startTimeoutMs: Number(start) } : {}),
+});
+audio.registerPlaybackService(() => PlaybackService);
+
+const logs: string[] = [];
+const events: [string, unknown, number][] = [];
+const engine = createPlayerEngine({
+  audio,
+  timers: realTimers,
+  random: Math.random,
+  probe: browserProbe,
+  log: (...parts) => logs.push(parts.join(' ')),
+});
+audio.on('activeItemChanged', (e) => events.push(['active', e.index, performance.now()]));
+audio.on('queueEnded', () => events.push(['queueEnded', null, performance.now()]));
+audio.on('state', (s) => events.push(['state', s, performance.now()]));
+audio.on('error', (e) => events.push(['error', e.message, performance.now()]));
+
+/**
+ * Longest silence and longest stretch of both tracks sounding together in the output, read by an
+ * analyser after both elements; the two test tones are 0.5 in amplitude (RMS 0.35 alone, 0.5 together).
+ */
+const BLOCK = 64;
+let graph: { context: AudioContext; analyser: AnalyserNode } | null = null;
+
+function startOutputMeter() {
+  // An element can feed only one source node for its whole life: the graph is built once.
+  if (!graph) {
+    const context = new AudioContext();
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 32768;
+    for (const el of audio.elements) context.createMediaElementSource(el).connect(analyser);
+    analyser.connect(context.destination);
+    graph = { context, analyser };
+  }
+  const { context, analyser } = graph;
+  const buffer = new Float32Array(analyser.fftSize);
+  const meter = { maxSilentSamples: 0, maxLoudSamples: 0, sampleRate: context.sampleRate, windows: 0 };
+  const timer = setInterval(() => {
+    analyser.getFloatTimeDomainData(buffer);
+    meter.windows += 1;
+    // Only silence with sound on both sides is a gap: not the lead-in, not the end of the queue.
+    let soundBefore = false;
+    let silent = 0;
+    for (const x of buffer) {
+      if (Math.abs(x) < 1e-3) {
+        silent += 1;
+        continue;
+      }
+      if (soundBefore && silent > meter.maxSilentSamples) meter.maxSilentSamples = silent;
+      silent = 0;
+      soundBefore = true;
+    }
+    // Both elements at once: the two tones add up, so short blocks carry more power than one alone.
+    let loud = 0;
+    for (let start = 0; start + BLOCK <= buffer.length; start += BLOCK) {
+      let power = 0;
+      for (let i = start; i < start + BLOCK; i++) power += buffer[i]! * buffer[i]!;
+      if (Math.sqrt(power / BLOCK) > 0.43) loud += BLOCK;
+    }
+    if (loud > meter.maxLoudSamples) meter.maxLoudSamples = loud;
+  }, 50);
+  return {
+    read: () => ({ ...meter }),
+    stop: async () => {
+      clearInterval(timer);
+    },
+  };
+}
+
+Object.assign(window, { qiro: { engine, audio, logs, events, startOutputMeter } });

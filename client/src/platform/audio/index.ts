@@ -1,0 +1,100 @@
+// The audio player service: a queue of at most a current item and one preloaded item, progress in
+// seconds, a reported state, and remote commands from the lock screen, notification and headset.
+
+/** What the player is handed for one track. */
+export interface AudioItem {
+  id: string;
+  url: string;
+  title: string;
+  artist: string;
+  artwork?: string;
+  /** Seconds. */
+  duration?: number;
+}
+
+/** The three waiting states are told apart: `connecting` before the request is under way. */
+export type AudioState =
+  'stopped' | 'connecting' | 'loading' | 'ready' | 'buffering' | 'playing' | 'paused' | 'ended' | 'error';
+
+export const WAITING_STATES: ReadonlySet<AudioState> = new Set(['buffering', 'loading', 'connecting']);
+
+/** Seconds. `buffered` is the end of the buffered range around the position. */
+export interface AudioProgress {
+  position: number;
+  duration: number;
+  buffered: number;
+}
+
+export type RepeatMode = 'track' | 'off';
+
+export type Capability = 'play' | 'pause' | 'next' | 'previous' | 'seek' | 'stop';
+
+export interface SetupOptions {
+  /** Pause by itself when another app or a call takes the audio. */
+  autoHandleInterruptions: boolean;
+}
+
+export interface PlayerOptions {
+  /** Stop and remove the notification when the app's page goes away. */
+  stopOnTaskRemoved: boolean;
+  capabilities: readonly Capability[];
+  compactCapabilities: readonly Capability[];
+  progressIntervalSec: number;
+}
+
+export interface AudioEvents {
+  progress: AudioProgress;
+  state: AudioState;
+  error: { message: string };
+  queueEnded: undefined;
+  activeItemChanged: { index: number | undefined };
+  remotePlay: undefined;
+  remotePause: undefined;
+  remoteNext: undefined;
+  remotePrevious: undefined;
+  remoteSeek: { position: number | undefined };
+  remoteStop: undefined;
+}
+
+export type AudioEventName = keyof AudioEvents;
+export type AudioListener<K extends AudioEventName> = (payload: AudioEvents[K]) => void;
+
+/** Runs once the player is set up; subscribes to the remote events and returns. */
+export type PlaybackServiceFn = (player: AudioPlayer) => void;
+
+export const ALREADY_INITIALIZED = 'The player has already been initialized';
+
+/** Every operation is asynchronous and may fail. Seconds throughout. */
+export interface AudioPlayer {
+  /** A second call fails with an error whose message says the player is already initialized. */
+  setup(options: SetupOptions): Promise<void>;
+  updateOptions(options: PlayerOptions): Promise<void>;
+  /** Stop and empty the queue. */
+  reset(): Promise<void>;
+  add(item: AudioItem): Promise<void>;
+  remove(indices: readonly number[]): Promise<void>;
+  getQueue(): Promise<AudioItem[]>;
+  getProgress(): Promise<AudioProgress>;
+  getState(): Promise<AudioState>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
+  on<K extends AudioEventName>(name: K, listener: AudioListener<K>): () => void;
+  /** The factory's service is run each time the player has been set up. */
+  registerPlaybackService(factory: () => PlaybackServiceFn): void;
+}
+
+export function isAlreadyInitialized(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  const texts = [e?.code, e?.message].filter((t): t is string => typeof t === 'string');
+  return texts.some((t) => /already|initialized/i.test(t));
+}
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return String(error);
+}

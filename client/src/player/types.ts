@@ -1,0 +1,60 @@
+import type { Track } from '@qiro/contract';
+import type { Repeat } from './order.ts';
+
+/** What screens see. Replaced whole on every change, never mutated. */
+export interface PlayerState {
+  queue: readonly Track[];
+  order: readonly number[];
+  cursor: number;
+  shuffle: boolean;
+  repeat: Repeat;
+  isPlaying: boolean;
+  isBuffering: boolean;
+  /** Milliseconds. */
+  position: number;
+  /** Milliseconds. */
+  duration: number;
+  /** Fraction 0 … 1. */
+  buffered: number;
+  reconnecting: boolean;
+  rate: number;
+  volume: number;
+  error: string;
+  // Derived from the fields above.
+  index: number;
+  current: Track | null;
+  hasPrev: boolean;
+  hasNext: boolean;
+}
+
+/** Commands act at once on the fields, then talk to the player; their promises never reject. */
+export interface PlayerCommands {
+  playTrack(track: Track, list: readonly Track[]): Promise<void>;
+  playAt(pos: number): Promise<void>;
+  next(): Promise<void>;
+  prev(): Promise<void>;
+  toggle(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  applyRate(rate: number): Promise<void>;
+  applyVolume(volume: number): Promise<void>;
+  /** Resolves once the player has been reset. */
+  stop(): Promise<void>;
+  retry(): Promise<void>;
+  toggleShuffle(): Promise<void>;
+  cycleRepeat(): Promise<void>;
+  /** Shows a position without seeking (the seek bar while dragging). */
+  setPosition(ms: number): void;
+  /** Set by the seek bar while the listener drags; progress then leaves `position` alone. */
+  readonly seekingRef: { current: boolean };
+}
+
+export interface PlayerEngine extends PlayerCommands {
+  getSnapshot(): PlayerState;
+  subscribe(listener: () => void): () => void;
+  /** Reload the current track where it last moved, when the listener wants sound. */
+  reconnect(): Promise<void>;
+  /** Only for teardown; the app's engine lives as long as the page. */
+  dispose(): Promise<void>;
+}
+
+export type PlayerView = PlayerState & PlayerCommands;
