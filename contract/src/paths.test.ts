@@ -4,7 +4,13 @@ import { buildPath, routePattern } from './paths.ts';
 
 describe('buildPath', () => {
   it.each([
-    ['enc ids stay one segment', endpoints.removeFavorite, { trackId: 'a/b?c#d e' }, {}, '/favorites/a%2Fb%3Fc%23d%20e'],
+    [
+      'enc ids stay one segment',
+      endpoints.removeFavorite,
+      { trackId: 'a/b?c#d e' },
+      {},
+      '/favorites/a%2Fb%3Fc%23d%20e',
+    ],
     ['raw ids go in unchanged', endpoints.deleteComment, { commentId: 42 }, {}, '/comments/42'],
     [
       'raw and enc in one path',
@@ -27,7 +33,13 @@ describe('buildPath', () => {
       { tid: 'x y', duration: 215, title: 'Ночь', artist: 'A&B' },
       '/lyrics?artist=A%26B&title=%D0%9D%D0%BE%D1%87%D1%8C&duration=215&tid=x%20y',
     ],
-    ['limit before q', endpoints.artistsSearch, {}, { q: 'сон', limit: 6 }, '/artists/search?limit=6&q=%D1%81%D0%BE%D0%BD'],
+    [
+      'limit before q',
+      endpoints.artistsSearch,
+      {},
+      { q: 'сон', limit: 6 },
+      '/artists/search?limit=6&q=%D1%81%D0%BE%D0%BD',
+    ],
     ['fixed limit', endpoints.artistRecommendations, {}, {}, '/artist-recommendations?limit=10'],
     ['rest keeps slashes', endpoints.soundcloudStream, { path: '/band/song' }, {}, '/stream/sc:/band/song'],
   ])('%s', (_, def, params, query, expected) => {
