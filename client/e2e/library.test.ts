@@ -1,0 +1,254 @@
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, pickFile, pickPicture, signIn, testPicture } from './accountKit.ts';
+import { readField, shownScreen, signedInPage } from './frameSession.ts';
+import {
+  artifactsDir,
+  launchBrowser,
+  newPhonePage,
+  registerUser,
+  type Service,
+  startService,
+} from './harness.ts';
+import {
+  apiAddTrack,
+  apiCreatePlaylist,
+  apiPlaylists,
+  demoTracks,
+  mouseDrag,
+  touchDrag,
+  watchWarnings,
+} from './libraryKit.ts';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const quiet = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'));
+
+async function createFromMe(page: Page, title: string, isPublic: boolean) {
+  await page.getByTestId('me-create').tap();
+  await page.getByTestId('create-playlist-option').tap();
+  await page.getByTestId('create-title').fill(title);
+  if (isPublic) await page.getByTestId('create-public').tap();
+  await page.getByTestId('create-submit').tap();
+}
+
+/** Keeps every media element the page plays, so the test can tell what really sounds. */
+async function watchMedia(page: Page) {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+function mediaState(page: Page): Promise<{ playing: boolean; sources: string[] }> {
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
+    const sources = [...new Set(seen.map((m) => m.currentSrc).filter((src) => src !== ''))];
+    return { playing: seen.some((m) => !m.paused && m.currentTime > 0.5), sources };
+  });
+}
+
+const reorderIds = async (page: Page) =>
+  ((await readField(page, 'reorderTracks')) as { id: string }[]).map((t) => t.id);
+
+describe('playlists in Chromium against the real service', () => {
+  it('creates, fills from search, reorders by mouse and finger, re-covers, publishes, shares and deletes', async () => {
+    const { page, context, errors, token } = await signedInPage(browser, service);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    const warnings = watchWarnings(page);
+    try {
+      await page.getByRole('button', { name: 'Моё' }).tap();
+      await page.getByTestId('me-screen').waitFor();
+
+      // A blank title creates nothing; one the service refuses comes back into the field.
+      await page.getByTestId('me-create').tap();
+      await page.getByTestId('create-playlist-option').tap();
+      await page.getByTestId('create-title').fill('    ');
+      await page.getByTestId('create-title').press('Enter');
+      const long = `${'ы'.repeat(498)}🎧`;
+      await page.getByTestId('create-title').fill(long);
+      await page.getByTestId('create-submit').tap();
+      await expect.poll(() => warnings.some((w) => w.startsWith('[QIRO] Плейлист не создан:'))).toBe(true);
+      expect(await page.getByTestId('create-title').inputValue()).toBe(long);
+      expect(await apiPlaylists(service, token)).toEqual([]);
+      await page.getByTestId('sheet-create').getByTestId('sheet-close').tap();
+      await page.getByTestId('sheet-create').waitFor({ state: 'detached' });
+
+      await createFromMe(page, 'Дорога 🚗', false);
+      await page.getByTestId('sheet-create').waitFor({ state: 'detached' });
+      await createFromMe(page, 'Для всех', true);
+      await expect
+        .poll(async () => (await apiPlaylists(service, token)).map((p) => [p.title, p.is_public]))
+        .toEqual([
+          ['Дорога 🚗', false],
+          ['Для всех', true],
+        ]);
+
+      // Three tracks from search into the private one.
+      await page.getByRole('button', { name: 'Поиск' }).tap();
+      await page.getByRole('searchbox').fill('Neon');
+      await page.getByRole('button', { name: 'НАЙТИ' }).tap();
+      const rows = page.getByTestId('search-results').getByTestId('track-row');
+      await rows.first().waitFor();
+      const added: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await rows.nth(i).getByRole('button', { name: 'Добавить в плейлист' }).tap();
+        await page.getByTestId('sheet-addToPlaylist').getByText('Дорога 🚗').tap();
+        await page.getByTestId('sheet-addToPlaylist').waitFor({ state: 'detached' });
+        await expect.poll(async () => (await apiPlaylists(service, token))[0]?.count).toBe(i + 1);
+      }
+      for (const p of await apiPlaylists(service, token))
+        if (p.title === 'Дорога 🚗') added.push(...p.tracks.map((t) => t.id));
+      const [a, b, c] = added;
+
+      // Open it from the home screen and reorder: the first row down by mouse, the last up by finger.
+      await page.getByRole('button', { name: 'Медиатека' }).tap();
+      await expect.poll(() => page.getByTestId('home-playlist').count()).toBe(2);
+      await page.screenshot({ path: join(artifactsDir, 'library-home.png') });
+      await page.getByTestId('home-playlist').first().tap();
+      await page.getByTestId('playlist-screen').waitFor();
+      expect(await page.getByTestId('playlist-rows').getByTestId('track-row').count()).toBe(3);
+      await page.getByTestId('playlist-reorder').tap();
+      await page.getByTestId('reorder-list').waitFor();
+      await mouseDrag(page, '[data-testid="reorder-row"]', 0, 75);
+      await expect.poll(() => reorderIds(page)).toEqual([b, a, c]);
+      await touchDrag(context, page, '[data-testid="reorder-row"]', 2, -75);
+      await expect.poll(() => reorderIds(page)).toEqual([b, c, a]);
+      await page.screenshot({ path: join(artifactsDir, 'library-reorder.png') });
+      await page.getByTestId('reorder-done').tap();
+      await expect
+        .poll(async () => (await apiPlaylists(service, token))[0]?.tracks.map((t) => t.id))
+        .toEqual([b, c, a]);
+      await page.getByTestId('reorder-list').waitFor({ state: 'detached' });
+
+      // A file that is not a picture changes nothing; a picture becomes the cover.
+      const coverBefore = (await apiPlaylists(service, token))[0]?.cover_url;
+      await page.getByTestId('playlist-gear').tap();
+      await pickFile(page, () => page.getByTestId('menu-cover').tap(), {
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('не картинка'),
+      });
+      await expect
+        .poll(() => warnings.some((w) => w.startsWith('[QIRO] Обложка не загрузилась:')))
+        .toBe(true);
+      await page.getByTestId('playlist-gear').tap();
+      await pickPicture(page, () => page.getByTestId('menu-cover').tap(), await testPicture('#e0a030'));
+      await expect.poll(async () => (await apiPlaylists(service, token))[0]?.cover_url).not.toBe(coverBefore);
+      const coverNow = (await apiPlaylists(service, token))[0]?.cover_url;
+      await expect.poll(() => page.getByTestId('playlist-cover-img').getAttribute('src')).toBe(coverNow);
+
+      // Public, then shared: the first attempt finds no link key and reloads, the next one shares.
+      await page.getByTestId('playlist-gear').tap();
+      await page.getByTestId('menu-visibility').tap();
+      await expect.poll(async () => (await apiPlaylists(service, token))[0]?.is_public).toBe(true);
+      await expect.poll(() => page.getByTestId('playlist-subtitle').textContent()).toContain('🌍');
+      await page.getByTestId('playlist-gear').tap();
+      await page.getByTestId('menu-share').tap();
+      await expect
+        .poll(() => warnings.includes('[QIRO] У плейлиста нет ключа ссылки, обновляю список'))
+        .toBe(true);
+      const slug = (await apiPlaylists(service, token))[0]?.share_slug;
+      await expect
+        .poll(async () => ((await readField(page, 'selectedPlaylist')) as { share_slug?: string }).share_slug)
+        .toBe(slug);
+      await page.getByTestId('playlist-gear').tap();
+      await page.getByTestId('menu-share').tap();
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`Мой плейлист «Дорога 🚗» в ${new URL(service.url).hostname}\n${service.url}/p/${slug}`);
+      expect((await fetch(`${service.url}/p/${slug}`)).status).toBe(200);
+
+      // Delete takes two taps and leads to "me".
+      await page.getByTestId('playlist-gear').tap();
+      await page.getByTestId('menu-delete').tap();
+      await expect.poll(() => page.getByTestId('menu-delete').textContent()).toContain('Точно удалить?');
+      await page.getByTestId('menu-delete').tap();
+      await expect.poll(() => shownScreen(page)).toBe('me');
+      await expect
+        .poll(async () => (await apiPlaylists(service, token)).map((p) => p.title))
+        .toEqual(['Для всех']);
+      expect(await page.getByTestId('me-playlist').count()).toBe(1);
+      expect(quiet(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens a shared playlist link right after sign-in, as a foreign playlist without editing', async () => {
+    const owner = await registerUser(service, `owner${Date.now() % 1e7}`);
+    const shared = await apiCreatePlaylist(service, owner.token, 'Чужая подборка', true);
+    const closed = await apiCreatePlaylist(service, owner.token, 'Закрытая', false);
+    const [t1, t2] = await demoTracks(service, 'Neon');
+    await apiAddTrack(service, owner.token, shared.id, t1);
+    await apiAddTrack(service, owner.token, shared.id, t2);
+    const slug = (await apiPlaylists(service, owner.token)).find((p) => p.id === shared.id)?.share_slug;
+    expect(slug).toBeTruthy();
+    expect(closed.share_slug).toBeUndefined();
+
+    const listener = await registerUser(service, `guest${Date.now() % 1e7}`);
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await openApp(page, `${service.url}/playlist/${slug}`);
+      await signIn(page, listener.username, listener.password);
+      await page.getByTestId('playlist-screen').waitFor();
+      expect(await page.getByTestId('playlist-screen').getAttribute('data-kind')).toBe('foreign');
+      expect(await page.getByTestId('playlist-title').textContent()).toBe('Чужая подборка');
+      expect(await page.getByTestId('playlist-rows').getByTestId('track-row').count()).toBe(2);
+      expect(await page.getByTestId('playlist-reorder').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Убрать' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Сменить обложку' }).count()).toBe(0);
+      await page.screenshot({ path: join(artifactsDir, 'library-foreign.png') });
+      await page.getByTestId('playlist-gear').tap();
+      const menu = page.getByTestId('sheet-playlistMenu');
+      await menu.waitFor();
+      expect(await menu.locator('[data-testid^="menu-"]').count()).toBe(1);
+      expect(quiet(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('plays a track link alone, and ignores links that lead nowhere', async () => {
+    const [track] = await demoTracks(service, 'Neon');
+    const { page, context, errors } = await signedInPage(browser, service, watchMedia);
+    const warnings = watchWarnings(page);
+    try {
+      await page.goto(`${service.url}/track/${encodeURIComponent(track?.id ?? '')}`);
+      await page.getByTestId('main-frame').waitFor();
+      await expect.poll(() => mediaState(page), { timeout: 15_000 }).toMatchObject({ playing: true });
+      // Alone: with nothing after it in the queue, no second stream is ever prepared.
+      const { sources } = await mediaState(page);
+      expect(sources).toHaveLength(1);
+      expect(sources[0]).toContain(encodeURIComponent(track?.id ?? '-'));
+      expect(new URL(page.url()).pathname).toBe('/');
+
+      for (const bad of ['/track/..%2F..%2Fetc%2Fpasswd', '/playlist/zzzzzzzzzz?x=../']) {
+        await page.goto(`${service.url}${bad}`);
+        await page.getByTestId('main-frame').waitFor();
+      }
+      await expect
+        .poll(() => warnings.filter((w) => /\[QIRO\] (Трек|Плейлист) по ссылке не открылся:/.test(w)).length)
+        .toBe(2);
+      expect(await shownScreen(page)).toBe('library');
+      expect(quiet(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import '../../look/testing/motionInDom.ts';
+import type { Playlist } from '@qiro/contract';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StoreProvider } from '../../app/StoreContext.tsx';
+import { artist, rig } from '../libraryTestKit.ts';
+import { HomeScreen } from './HomeScreen.tsx';
+
+afterEach(cleanup);
+
+const playlist = (id: number): Playlist => ({
+  id,
+  title: `Плейлист ${id}`,
+  is_public: false,
+  count: id,
+  cover_url: '',
+  tracks: [],
+});
+
+function draw() {
+  const r = rig({});
+  r.seed({ token: 'tok', user: { id: 1, username: 'ann', avatar_url: '', banner_url: null } });
+  render(
+    <StoreProvider store={r.store}>
+      <HomeScreen />
+    </StoreProvider>,
+  );
+  return r;
+}
+
+describe('home screen', () => {
+  it('a new listener sees the title, the name and the avatar, and no sections', () => {
+    draw();
+    expect(screen.getByText('Главная 🎧')).toBeTruthy();
+    expect(screen.getByTestId('home-username').textContent).toBe('ann');
+    expect(screen.queryByTestId('home-playlists')).toBeNull();
+    expect(screen.queryByTestId('home-recommended')).toBeNull();
+  });
+
+  it('shows the first three of four playlists, and a tap opens one out of reorder mode', () => {
+    const { s, seed } = draw();
+    act(() => seed({ playlists: [1, 2, 3, 4].map(playlist), reorderMode: true }));
+    const cells = screen.getAllByTestId('home-playlist');
+    expect(cells.map((c) => c.textContent)).toEqual([
+      'Плейлист 11 треков',
+      'Плейлист 22 треков',
+      'Плейлист 33 треков',
+    ]);
+    fireEvent.click(cells[1] as HTMLElement);
+    expect([s().screen, s().selectedPlaylist?.id, s().reorderMode]).toEqual(['playlist', 2, false]);
+  });
+
+  it('lists recommended artists and the avatar leads to "me"', () => {
+    const { s, seed } = draw();
+    act(() => seed({ recommendedArtists: [artist(1), artist(2, { artwork: 'https://x/a.jpg' })] }));
+    expect(screen.getAllByTestId('home-artist').map((a) => a.textContent)).toEqual(['♪Артист 1', 'Артист 2']);
+    fireEvent.click(screen.getByTestId('home-avatar'));
+    expect(s().screen).toBe('me');
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect } from 'react';
+import type { RootState, RootStore } from '../app/rootStore.ts';
+import type { IncomingLinks } from '../platform/links/index.ts';
+import type { Timers } from '../platform/timers.ts';
+
+/** Longest wait for the library's first load after a sign-in before a waiting link opens anyway. */
+export const linkWaitMs = 4000;
+
+const hasPending = (s: RootState) => s.pendingPlaylistSlug !== null || s.pendingTrackId !== null;
+
+/**
+ * Opens waiting links whenever a token exists. Right after a sign-in the library's first load
+ * replaces the playlist list, which closes a foreign playlist on screen; so a link waiting for the
+ * sign-in opens once that load has landed (or after `linkWaitMs` when it fails).
+ */
+export function watchPendingLinks(store: RootStore, timers: Timers): () => void {
+  let waitTimer: ReturnType<Timers['setTimeout']> | undefined;
+  let waiting = false;
+  const release = () => {
+    waiting = false;
+    timers.clearTimeout(waitTimer);
+    waitTimer = undefined;
+    store.getState().openPendingLinks();
+  };
+  const unsubscribe = store.subscribe((state, prev) => {
+    if (waiting) {
+      if (!state.token) {
+        waiting = false;
+        timers.clearTimeout(waitTimer);
+      } else if (state.playlists !== prev.playlists) release();
+      return;
+    }
+    if (!state.token || !hasPending(state)) return;
+    if (state.token !== prev.token) {
+      waiting = true;
+      waitTimer = timers.setTimeout(release, linkWaitMs);
+      return;
+    }
+    state.openPendingLinks();
+  });
+  // Signed in already and a link waiting (taken before the watch began).
+  if (store.getState().token && hasPending(store.getState())) store.getState().openPendingLinks();
+  return () => {
+    unsubscribe();
+    timers.clearTimeout(waitTimer);
+  };
+}
+
+/** Installs the intake once: the start link, then every link while the app runs. */
+export function startLinkIntake(store: RootStore, links: IncomingLinks, timers: Timers): () => void {
+  const stopWatch = watchPendingLinks(store, timers);
+  store.getState().take(links.takeLaunchUrl());
+  const stopListen = links.listen((url) => store.getState().take(url));
+  return () => {
+    stopListen();
+    stopWatch();
+  };
+}
+
+export function useLinkIntake(store: RootStore, deps: { links: IncomingLinks; timers: Timers }): void {
+  useEffect(() => startLinkIntake(store, deps.links, deps.timers), [store, deps]);
+}
