@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import type { Track } from '@qiro/contract';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { fakeDeps } from '../app/fakeDeps.ts';
+import { createRootStore } from '../app/rootStore.ts';
+import { StoreProvider } from '../app/StoreContext.tsx';
+import '../look/testing/motionInDom.ts';
+import { makeEngine, settle } from '../player/testKit.ts';
+import { EngineProvider } from '../player/usePlayer.tsx';
+import type { Service } from '../service/endpoints.ts';
+import { MiniPlayer } from './MiniPlayer.tsx';
+import { moreSheet, playerSheet } from './sheets.tsx';
+
+afterEach(cleanup);
+
+const song = (n: number, extra: Partial<Track> = {}): Track => ({
+  id: `t${n}`,
+  title: `Песня ${n}`,
+  artist: 'Кино',
+  source: 'spotify',
+  preview: `https://cdn.test/${n}.mp3`,
+  duration: 120,
+  ...extra,
+});
+
+async function mount(service: Partial<Service> = {}) {
+  const kit = makeEngine();
+  const { deps } = fakeDeps({
+    service: {
+      color: async () => ({ accent: '#ff0000' }),
+      artistsSearch: async () => ({ results: [] }),
+      lyrics: async () => ({ lines: [], synced: false, found: false }),
+      ...service,
+    },
+  });
+  const store = createRootStore(deps);
+  render(
+    <StoreProvider store={store}>
+      <EngineProvider engine={kit.engine}>
+        <MiniPlayer />
+        {playerSheet.render()}
+        {moreSheet.render()}
+      </EngineProvider>
+    </StoreProvider>,
+  );
+  const play = async (track: Track, list: Track[]) => {
+    await act(async () => {
+      await kit.engine.playTrack(track, list);
+      await settle();
+    });
+  };
+  const progress = (position: number, duration: number) =>
+    act(() => kit.audio.emit('progress', { position, duration, buffered: 0 }));
+  return { kit, store, play, progress };
+}
+
+it('draws nothing without a current track, and the mini player opens the full player', async () => {
+  const f = await mount();
+  expect(screen.queryByTestId('mini-player')).toBeNull();
+  await f.play(song(1), [song(1), song(2)]);
+  expect(screen.getByTestId('mini-title').textContent).toBe('Песня 1');
+  fireEvent.click(screen.getByTestId('mini-player'));
+  expect(f.store.getState().playerOpen).toBe(true);
+  expect(screen.getByTestId('player-title').textContent).toBe('Песня 1');
+});
+
+it('the mini player button toggles without opening the player', async () => {
+  const f = await mount();
+  await f.play(song(1), [song(1)]);
+  fireEvent.click(screen.getByTestId('mini-toggle'));
+  expect(f.store.getState().playerOpen).toBe(false);
+});
+
+it('previous is disabled at the first entry until 3 s in; next while there is none', async () => {
+  const f = await mount();
+  await f.play(song(1), [song(1)]);
+  act(() => f.store.getState().openPlayer());
+  f.progress(2.9, 120);
+  const prev = () => (screen.getByTestId('player-prev') as HTMLButtonElement).disabled;
+  expect(prev()).toBe(true);
+  f.progress(3, 120);
+  expect(prev()).toBe(false);
+  expect((screen.getByTestId('player-next') as HTMLButtonElement).disabled).toBe(true);
+});
+
+it('shows the lyrics button only with lines, and the artist entry is tappable only once resolved', async () => {
+  let answer: unknown = { lines: [{ at: 0, text: 'раз' }], synced: true, found: true };
+  const f = await mount({
+    lyrics: async () => answer as never,
+    artistsSearch: async (q: string) => ({
+      results: q === 'Кино' ? [{ id: 'a1', title: 'Кино', artwork: 'https://i/a.jpg' }] : [],
+    }),
+  });
+  await f.play(song(1), [song(1), song(2, { artist: 'Никто' })]);
+  act(() => f.store.getState().openPlayer());
+  f.progress(0, 120);
+  await act(() => settle());
+  expect(screen.getByTestId('player-lyrics')).toBeTruthy();
+  expect(screen.getByTestId('artist-link').textContent).toBe('Кино');
+
+  answer = { lines: [], synced: false, found: false };
+  await act(async () => {
+    await f.kit.engine.next();
+    await settle();
+  });
+  f.progress(0, 90);
+  await act(() => settle());
+  expect(screen.queryByTestId('player-lyrics')).toBeNull();
+  expect(screen.getByTestId('artist-entry').textContent).toBe('Никто');
+});
+
+it('a tap on the artwork switches between cover and disc', async () => {
+  const f = await mount();
+  await f.play(song(1, { artwork: 'https://i/c.jpg' }), [song(1)]);
+  act(() => f.store.getState().openPlayer());
+  const art = screen.getByRole('button', { name: 'Показать пластинку' });
+  fireEvent.click(art);
+  expect(f.store.getState().discMode).toBe(true);
+  expect(screen.getByRole('button', { name: 'Показать обложку' })).toBeTruthy();
+  expect(screen.getByTestId('vinyl-disc')).toBeTruthy();
+});
+
+it('"Ещё" shares the current track and closes', async () => {
+  const f = await mount();
+  await f.play(song(1), [song(1)]);
+  act(() => f.store.getState().openMore());
+  fireEvent.click(screen.getByTestId('more-share'));
+  expect(f.store.getState().moreOpen).toBe(false);
+});
+
+it('an artist link leads to the artist page with the player closed', async () => {
+  const f = await mount({
+    artistsSearch: async () => ({ results: [{ id: 'a1', title: 'Кино' }] }),
+    artist: async () => ({ artist: { id: 'a1', title: 'Кино' }, tracks: [], albums: [] }),
+  });
+  const duet = song(1, {
+    artists: [
+      { id: 'a1', title: 'Кино' },
+      { id: 'a2', title: 'Гость' },
+    ],
+  });
+  await f.play(duet, [duet]);
+  act(() => f.store.getState().openPlayer());
+  const links = screen.getAllByTestId('artist-link');
+  expect(links.map((l) => l.textContent)).toEqual(['Кино', 'Гость']);
+  await act(async () => {
+    fireEvent.click(links[0] as HTMLElement);
+    await settle();
+  });
+  expect(f.store.getState()).toMatchObject({ playerOpen: false, screen: 'artist' });
+});

@@ -1,0 +1,11 @@
+// Words of the now-playing screens that are not inline in one component.
+
+export const listeningTexts = {
+  shareFailed: '[QIRO] Поделиться не вышло:',
+  copied: 'Ссылка на трек скопирована — вставьте её, куда хотите',
+  showCover: 'Показать обложку',
+  showDisc: 'Показать пластинку',
+  more: 'Ещё',
+  sleep: 'Таймер сна',
+  share: 'Поделиться треком',
+} as const;
