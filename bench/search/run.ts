@@ -1,0 +1,235 @@
+// Prints, from one Chromium run against a local service with the demo library, the time from
+// submitting a search to the result list standing in the page, next to the bare request time for the
+// same query (fetch and JSON parse in the same page), and their ratio (target: at most 1.5).
+// Run: npx tsx bench/search/run.ts        (BENCH_NO_BUILD=1 reuses client/dist; BENCH_ROUNDS=40;
+// BENCH_MUSIC_DIR=<folder> uses an already generated demo library; BENCH_LATENCY_MS=80 for the second run)
+
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { generateDemoLibrary } from '../../server/src/demo/index.ts';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
+const WARMUP = 5;
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 80);
+const QUERIES: readonly [string, 'spotify' | 'soundcloud'][] = [
+  ['Neon', 'spotify'],
+  ['Velvet', 'soundcloud'],
+  ['Огни', 'spotify'],
+  ['Маяк', 'spotify'],
+];
+
+async function startService(musicDir: string, dataDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QIRO_DATA_DIR: dataDir,
+      QIRO_MUSIC_DIR: musicDir,
+      QIRO_CLIENT_DIR: join(repo, 'client/dist'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /QIRO готов: (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) resolve(match[1].replace(/\/$/, ''));
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    url,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** One bare request, timed in the page: what the search itself cannot do faster. */
+function bareRequest(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (u) => {
+    const t0 = performance.now();
+    const res = await fetch(u, {
+      headers: { Accept: 'application/json' },
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    await res.json();
+    return performance.now() - t0;
+  }, url);
+}
+
+/**
+ * One search through the screen: the lists are emptied first, then "НАЙТИ" is pressed and the clock
+ * stops when the result rows are in the document and the next frame has been drawn.
+ */
+function screenSearch(
+  page: Page,
+  query: string,
+  source: string,
+): Promise<{ inDom: number; drawn: number; afterReply: number }> {
+  // No named inner functions: the bundler would wrap them in a helper the page does not have.
+  return page.evaluate(
+    async ([q, src]) => {
+      type Store = { getState(): Record<string, (...a: unknown[]) => unknown>; setState(p: object): void };
+      const store = (window as unknown as { __qiroStore: Store }).__qiroStore;
+      store.setState({
+        searchTracks: [],
+        searchAlbums: [],
+        searchArtists: [],
+        searchError: '',
+        searchSource: src,
+      });
+      store.getState().setSearchQuery?.(q);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const rowSelector = '[data-testid="search-results"] [data-testid$="-row"]';
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'НАЙТИ');
+      if (!button) throw new Error('no search button');
+      const w = window as unknown as { fetch: typeof fetch; __replyAt?: number; __wrapped?: boolean };
+      if (!w.__wrapped) {
+        // Marks when the reply's headers arrive, to split the time into network and page work.
+        const plain = w.fetch.bind(window);
+        w.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
+          plain(input, init).then((res) => {
+            w.__replyAt = performance.now();
+            return res;
+          });
+        w.__wrapped = true;
+      }
+      const t0 = performance.now();
+      const shown = new Promise<void>((resolve, reject) => {
+        setTimeout(
+          () => reject(new Error(`no result rows after 10 s: ${document.body.textContent?.slice(0, 400)}`)),
+          10_000,
+        );
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(rowSelector)) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      button.click();
+      await shown;
+      const domAt = performance.now();
+      await new Promise((r) => requestAnimationFrame(r));
+      return { inDom: domAt - t0, drawn: performance.now() - t0, afterReply: domAt - (w.__replyAt ?? t0) };
+    },
+    [query, source] as const,
+  );
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+};
+const p95 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? 0;
+};
+
+async function main() {
+  if (!process.env.BENCH_NO_BUILD) {
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: join(repo, 'client'),
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) throw new Error('client build failed');
+  }
+  const givenMusic = process.env.BENCH_MUSIC_DIR;
+  const musicDir = givenMusic ?? (await mkdtemp(join(tmpdir(), 'qiro-bench-search-music-')));
+  const dataDir = await mkdtemp(join(tmpdir(), 'qiro-bench-search-data-'));
+  if (!givenMusic) await generateDemoLibrary(musicDir);
+  const service = await startService(musicDir, dataDir);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ru-RU',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      (window as { __QIRO_E2E__?: boolean }).__QIRO_E2E__ = true;
+    });
+    const username = `bench${Date.now() % 1e8}`;
+    const reg = await fetch(`${service.url}/api/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password: 'secret12' }),
+    });
+    if (!reg.ok) throw new Error(`register ${reg.status}`);
+    await page.goto(service.url);
+    await page.getByTestId('auth-name').fill(username);
+    await page.getByTestId('auth-password').fill('secret12');
+    await page.getByTestId('auth-submit').click();
+    await page.getByTestId('main-frame').waitFor();
+    await page.getByRole('button', { name: 'Поиск' }).click();
+    await page.getByTestId('search-screen').waitFor();
+
+    // Once over the loopback, once with a phone network's round trip added by the browser.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    for (const latency of [0, LATENCY_MS]) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      const rounds = latency === 0 ? ROUNDS : Math.max(5, Math.round(ROUNDS / 4));
+      console.log(
+        `search, submit to drawn result list vs the bare request; ${latency === 0 ? 'loopback' : `${latency} ms added latency`}, ${rounds} rounds, Chromium ${browser.version()}`,
+      );
+      console.log(
+        `${'query'.padEnd(22)} ${'rows'.padStart(4)} ${'bare ms'.padStart(8)} ${'in DOM ms'.padStart(10)} ${'of it after reply'.padStart(18)} ${'drawn ms'.padStart(9)} ${'p95 ms'.padStart(7)} ${'ratio'.padStart(6)}`,
+      );
+      const ratios: number[] = [];
+      for (const [query, source] of QUERIES) {
+        const url = `${service.url}/api/search/rich?query=${encodeURIComponent(query)}&limit=20&source=${source}`;
+        const bare: number[] = [];
+        const shown: number[] = [];
+        const inDom: number[] = [];
+        const afterReply: number[] = [];
+        // Interleaved so both see the same state of the service and the page.
+        for (let i = 0; i < rounds + WARMUP; i++) {
+          const b = await bareRequest(page, url);
+          const s = await screenSearch(page, query, source);
+          if (i >= WARMUP) {
+            bare.push(b);
+            shown.push(s.drawn);
+            inDom.push(s.inDom);
+            afterReply.push(s.afterReply);
+          }
+        }
+        const rows = await page.locator('[data-testid="search-results"] [data-testid$="-row"]').count();
+        const ratio = median(shown) / median(bare);
+        ratios.push(ratio);
+        console.log(
+          `${`${query} (${source})`.padEnd(22)} ${String(rows).padStart(4)} ${median(bare).toFixed(1).padStart(8)} ${median(inDom).toFixed(1).padStart(10)} ${median(afterReply).toFixed(1).padStart(18)} ${median(shown).toFixed(1).padStart(9)} ${p95(shown).toFixed(1).padStart(7)} ${ratio.toFixed(2).padStart(6)}`,
+        );
+      }
+      console.log(`worst ratio ${Math.max(...ratios).toFixed(2)} (target ≤ 1.5)\n`);
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+    await rm(dataDir, { recursive: true, force: true });
+    if (!givenMusic) await rm(musicDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,137 @@
+import { useBottomRoom } from '../app/frame/nowPlaying.ts';
+import { useRoot, useRootStore } from '../app/StoreContext.tsx';
+import { Backdrop } from '../listening/Backdrop.tsx';
+import { FadeSlide } from '../look/FadeSlide.tsx';
+import { font } from '../look/fonts.ts';
+import { Artwork, oneLine } from '../look/rowParts.tsx';
+import { SkeletonList } from '../look/Shimmer.tsx';
+import { sizes } from '../look/sizes.ts';
+import { useCardRadius, useStyles } from '../look/useLook.ts';
+import { NumTrackRow } from './NumTrackRow.tsx';
+import { BackToSearch, NoticeText, PageScroll, twoLines } from './PagePieces.tsx';
+import { albumHeaderMeta } from './pageText.ts';
+import { playableOf } from './results.ts';
+import { useCurrentId } from './useCurrentId.ts';
+import { useFavIds } from './useFavIds.ts';
+
+export function AlbumScreen() {
+  const view = useRoot((s) => s.albumView);
+  const room = useBottomRoom();
+  if (!view?.album) return null;
+  return (
+    <PageScroll testId="album-screen">
+      <div
+        style={{
+          padding: '12px 20px 0',
+          paddingBottom: room,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <BackToSearch />
+        <FadeSlide replayKey={String(view.album.id)}>
+          <AlbumHeader />
+        </FadeSlide>
+        <PlayAll />
+        <AlbumTracks />
+      </div>
+    </PageScroll>
+  );
+}
+
+function AlbumHeader() {
+  const styles = useStyles();
+  const radius = useCardRadius();
+  const view = useRoot((s) => s.albumView);
+  if (!view?.album) return null;
+  const { album } = view;
+  const tracks = view.tracks ?? noTracks;
+  return (
+    <header
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
+    >
+      <Backdrop artwork={album.artwork || undefined} />
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 6,
+        }}
+      >
+        <Artwork src={album.artwork} size={sizes.headerArtSize} radius={radius} />
+        <h1 style={{ ...styles.heading, fontSize: 20, textAlign: 'center', marginTop: 10, ...twoLines }}>
+          {album.title}
+        </h1>
+        <div style={{ ...styles.rowSub, fontSize: 13, ...oneLine, maxWidth: '100%' }}>{album.artist}</div>
+        <div data-testid="album-meta" style={{ ...styles.meta, fontSize: 11, whiteSpace: 'pre' }}>
+          {albumHeaderMeta(album, tracks.length)}
+        </div>
+      </div>
+    </header>
+  );
+}
+
+function PlayAll() {
+  const styles = useStyles();
+  const radius = useCardRadius();
+  const tracks = useRoot((s) => s.albumView?.tracks);
+  const playFromList = useRoot((s) => s.playFromList);
+  const playable = playableOf(tracks);
+  const first = playable[0];
+  if (!first) return null;
+  return (
+    <button
+      type="button"
+      onClick={() => playFromList(first, playable)}
+      style={{
+        alignSelf: 'center',
+        margin: '8px 0 6px',
+        padding: '12px 26px',
+        borderRadius: radius,
+        border: 'none',
+        background: styles.palette.blue,
+        color: '#ffffff',
+        fontSize: 12,
+        letterSpacing: 0.5,
+        cursor: 'pointer',
+        ...font('bold'),
+      }}
+    >
+      СЛУШАТЬ ВСЁ
+    </button>
+  );
+}
+
+function AlbumTracks() {
+  const store = useRootStore();
+  const loading = useRoot((s) => s.detailLoading);
+  const error = useRoot((s) => s.detailError);
+  const tracks = useRoot((s) => s.albumView?.tracks ?? noTracks);
+  const currentId = useCurrentId();
+  const favIds = useFavIds();
+  if (loading) return <SkeletonList rows={6} />;
+  if (error) return <NoticeText>{error}</NoticeText>;
+  const { playFromList, toggleFav, openAddToPlaylist } = store.getState();
+  const playable = playableOf(tracks);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {tracks.map((track, i) => (
+        <NumTrackRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: an album may list the same track twice
+          key={i}
+          track={track}
+          isActive={currentId !== undefined && track.id === currentId}
+          isFav={favIds.has(track.id)}
+          onPlay={() => playFromList(track, playable)}
+          onFav={() => void toggleFav(track)}
+          onAdd={() => openAddToPlaylist(track)}
+        />
+      ))}
+    </div>
+  );
+}
+
+const noTracks: never[] = [];

@@ -1,0 +1,181 @@
+import type { Album, Artist, SearchSource, Track } from '@qiro/contract';
+import { type FormEvent, memo, useMemo } from 'react';
+import { useBottomRoom } from '../app/frame/nowPlaying.ts';
+import { useRoot, useRootStore } from '../app/StoreContext.tsx';
+import { EntityRow } from '../look/EntityRow.tsx';
+import { FadeSlide } from '../look/FadeSlide.tsx';
+import { font } from '../look/fonts.ts';
+import { SkeletonList } from '../look/Shimmer.tsx';
+import { TrackRow } from '../look/TrackRow.tsx';
+import { useCardRadius, useStyles } from '../look/useLook.ts';
+import { mergeResults } from './mergeResults.ts';
+import { isTrackItem, playableResults, type SearchItem } from './results.ts';
+import { SearchHint, SearchHistory } from './SearchHistory.tsx';
+import { SourceButton } from './SourceButton.tsx';
+import { useCurrentId } from './useCurrentId.ts';
+import { useFavIds } from './useFavIds.ts';
+
+const sources: readonly SearchSource[] = ['spotify', 'soundcloud'];
+
+export const searchPlaceholders: Readonly<Record<SearchSource, string>> = {
+  spotify: 'Трек, артист или альбом',
+  soundcloud: 'Трек, автор или ремикс',
+};
+
+export function SearchScreen() {
+  const styles = useStyles();
+  const room = useBottomRoom();
+  return (
+    <div
+      data-testid="search-screen"
+      style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+    >
+      <div
+        style={{
+          padding: '16px 20px 0',
+          paddingBottom: room,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
+      >
+        <h1 style={styles.heading}>Поиск 🔍</h1>
+        <SourceRow />
+        <SearchField />
+        <SearchBody />
+      </div>
+    </div>
+  );
+}
+
+function SourceRow() {
+  const source = useRoot((s) => s.searchSource);
+  const switchSource = useRoot((s) => s.switchSource);
+  return (
+    <div style={{ display: 'flex', gap: 10 }}>
+      {sources.map((kind) => (
+        <SourceButton key={kind} kind={kind} active={kind === source} onPress={() => switchSource(kind)} />
+      ))}
+    </div>
+  );
+}
+
+function SearchField() {
+  const styles = useStyles();
+  const palette = styles.palette;
+  const radius = useCardRadius();
+  const query = useRoot((s) => s.searchQuery);
+  const source = useRoot((s) => s.searchSource);
+  const setQuery = useRoot((s) => s.setSearchQuery);
+  const doSearch = useRoot((s) => s.doSearch);
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void doSearch();
+  };
+  return (
+    <form onSubmit={submit} style={{ display: 'flex', gap: 8 }}>
+      <input
+        type="search"
+        enterKeyHint="search"
+        aria-label="Поиск"
+        value={query}
+        placeholder={searchPlaceholders[source]}
+        onChange={(e) => setQuery(e.target.value)}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 46,
+          padding: '0 14px',
+          borderRadius: radius,
+          border: `1px solid ${palette.border}`,
+          background: palette.input,
+          color: palette.text,
+          fontSize: 14,
+          outline: 'none',
+          boxSizing: 'border-box',
+          ...font('regular'),
+        }}
+      />
+      <button
+        type="submit"
+        style={{
+          height: 46,
+          padding: '0 16px',
+          borderRadius: radius,
+          border: 'none',
+          background: palette.blue,
+          color: '#ffffff',
+          fontSize: 12,
+          letterSpacing: 0.5,
+          cursor: 'pointer',
+          ...font('bold'),
+        }}
+      >
+        НАЙТИ
+      </button>
+    </form>
+  );
+}
+
+function SearchBody() {
+  const styles = useStyles();
+  const loading = useRoot((s) => s.searchLoading);
+  const error = useRoot((s) => s.searchError);
+  const query = useRoot((s) => s.searchQuery);
+  const tracks = useRoot((s) => s.searchTracks);
+  const albums = useRoot((s) => s.searchAlbums);
+  const artists = useRoot((s) => s.searchArtists);
+  const hasHistory = useRoot((s) => s.searchHistory.length > 0);
+  const merged = useMemo(
+    () => mergeResults<SearchItem, SearchItem, SearchItem>(tracks, albums, artists),
+    [tracks, albums, artists],
+  );
+
+  if (loading) return <SkeletonList rows={7} />;
+  return (
+    <FadeSlide replayKey={`${query}:${merged.length}`}>
+      <div data-testid="search-results" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {error !== '' && (
+          <p data-testid="search-notice" style={{ ...styles.rowSub, fontSize: 13, margin: '6px 0' }}>
+            {error}
+          </p>
+        )}
+        {error === '' && merged.length === 0 && (hasHistory ? <SearchHistory /> : <SearchHint />)}
+        <ResultRows merged={merged} />
+      </div>
+    </FadeSlide>
+  );
+}
+
+// Typing redraws the body on every key; the rows only change with the results.
+const ResultRows = memo(function ResultRows({ merged }: { merged: readonly SearchItem[] }) {
+  const store = useRootStore();
+  const currentId = useCurrentId();
+  const favIds = useFavIds();
+  const playable = useMemo(() => playableResults(merged), [merged]);
+  const { playFromList, toggleFav, openAddToPlaylist, showAlbum, showArtist } = store.getState();
+  return merged.map((item, i) =>
+    isTrackItem(item) ? (
+      <TrackRow
+        // biome-ignore lint/suspicious/noArrayIndexKey: the service may send an entry twice, and both rows are shown
+        key={i}
+        track={item}
+        isActive={currentId !== undefined && item.id === currentId}
+        isFav={favIds.has(item.id)}
+        onPlay={() => playFromList(item, playable)}
+        onFav={() => void toggleFav(item as Track)}
+        onAdd={() => openAddToPlaylist(item)}
+      />
+    ) : (
+      <EntityRow
+        // biome-ignore lint/suspicious/noArrayIndexKey: as above
+        key={i}
+        item={item}
+        onPress={() => void (item.kind === 'album' ? showAlbum(item as Album) : showArtist(item as Artist))}
+      />
+    ),
+  );
+});

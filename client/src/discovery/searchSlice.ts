@@ -1,0 +1,102 @@
+import type { Album, Artist, SearchSource, Track } from '@qiro/contract';
+import type { SliceCreator } from '../app/rootStore.ts';
+import { softLayout } from '../look/softLayout.ts';
+import { readHistory, writeHistory } from '../store/localStore.ts';
+import { historyWith, historyWithout } from './history.ts';
+import { readSearchReply, withSoundcloudPreviews } from './results.ts';
+
+export const noResultsText = 'Ничего не нашлось. Попробуйте другой запрос.';
+
+export interface SearchSlice {
+  /** As typed, not trimmed. */
+  searchQuery: string;
+  searchSource: SearchSource;
+  searchTracks: Track[];
+  searchAlbums: Album[];
+  searchArtists: Artist[];
+  searchLoading: boolean;
+  /** Shown in place of results: the last failure, or the no-results text. */
+  searchError: string;
+  /** Queries that found something, newest first. */
+  searchHistory: string[];
+
+  setSearchQuery: (query: string) => void;
+  doSearch: (source?: string, query?: string) => Promise<void>;
+  switchSource: (source: SearchSource) => void;
+  pushHistory: (query: string) => void;
+  removeHistory: (query: string) => void;
+  saveHistory: (list: string[]) => void;
+  clearHistory: () => void;
+  /** The start-up read of the stored history. */
+  loadSearchHistory: () => Promise<void>;
+}
+
+const asSource = (source: string | undefined, fallback: SearchSource): SearchSource =>
+  source === 'spotify' || source === 'soundcloud' ? source : fallback;
+
+// A pasted half of a surrogate pair cannot be URL-encoded; it stands for a replacement mark instead.
+const wellFormed = (text: string) =>
+  text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => ({
+  searchQuery: '',
+  searchSource: 'spotify',
+  searchTracks: [],
+  searchAlbums: [],
+  searchArtists: [],
+  searchLoading: false,
+  searchError: '',
+  searchHistory: [],
+
+  setSearchQuery: (searchQuery) => set({ searchQuery }),
+
+  doSearch: async (sourceGiven, queryGiven) => {
+    const query = (queryGiven ?? get().searchQuery).trim();
+    if (query === '') return;
+    const source = sourceGiven ? asSource(sourceGiven, get().searchSource) : get().searchSource;
+    set({ searchLoading: true, searchError: '', searchTracks: [], searchAlbums: [], searchArtists: [] });
+    try {
+      const lists = readSearchReply(await deps.service.searchRich(wellFormed(query), source));
+      const tracks = withSoundcloudPreviews(lists.tracks, source);
+      set({ searchTracks: tracks, searchAlbums: lists.albums, searchArtists: lists.artists });
+      if (tracks.length + lists.albums.length + lists.artists.length > 0) get().pushHistory(query);
+      else set({ searchError: noResultsText });
+    } catch (e) {
+      set({ searchError: messageOf(e) });
+    } finally {
+      set({ searchLoading: false });
+    }
+  },
+
+  switchSource: (source) => {
+    if (source === get().searchSource) return;
+    set({ searchSource: source });
+    if (get().searchQuery.trim() !== '') void get().doSearch(source);
+  },
+
+  pushHistory: (query) => {
+    const next = historyWith(get().searchHistory, query);
+    if (next) get().saveHistory(next);
+  },
+
+  removeHistory: (query) => {
+    softLayout();
+    get().saveHistory(historyWithout(get().searchHistory, query));
+  },
+
+  saveHistory: (list) => {
+    set({ searchHistory: list });
+    writeHistory(deps.kv, list);
+  },
+
+  clearHistory: () => {
+    softLayout();
+    get().saveHistory([]);
+  },
+
+  loadSearchHistory: async () => {
+    set({ searchHistory: await readHistory(deps.kv) });
+  },
+});
