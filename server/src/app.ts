@@ -13,6 +13,7 @@ import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
 import { Indexer } from './catalog/indexer.ts';
 import { CatalogRepository } from './catalog/repository.ts';
+import { SearchPool } from './catalog/search-pool.ts';
 import { CatalogService } from './catalog/service.ts';
 import { type Db, openDb } from './db/connect.ts';
 import { accountRoutes } from './http/account-routes.ts';
@@ -48,6 +49,8 @@ export interface AppOptions {
   fallbackHost?: string;
   uploadLimitBytes?: number;
   rateLimit?: { perAddress: number; perName: number; windowMs: number };
+  /** Threads that run SQLite searches beside the request thread; 0 searches in-thread. */
+  searchThreads?: number;
 }
 
 declare module 'fastify' {
@@ -61,7 +64,8 @@ const repoRoot = resolve(import.meta.dirname, '../..');
 /** The whole service as a Fastify instance, not yet listening; its database closes with it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
-  const db = await openDb(options.databaseUrl || join(dataDir, 'qiro.db'));
+  const databaseUrl = options.databaseUrl || join(dataDir, 'qiro.db');
+  const db = await openDb(databaseUrl);
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -73,14 +77,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => db.close());
   try {
-    return await assemble(app, db, dataDir, options);
+    return await assemble(app, db, dataDir, databaseUrl, options);
   } catch (e) {
     await app.close();
     throw e;
   }
 }
 
-async function assemble(app: FastifyInstance, db: Db, dataDir: string, options: AppOptions) {
+async function assemble(
+  app: FastifyInstance,
+  db: Db,
+  dataDir: string,
+  databaseUrl: string,
+  options: AppOptions,
+) {
   const limits = options.rateLimit ?? { perAddress: 300, perName: 10, windowMs: 60_000 };
   const accountRepo = new AccountRepository(db.kysely);
   const images = new ImageStore(new ImageRepository(db.kysely), join(dataDir, 'images'));
@@ -100,9 +110,15 @@ async function assemble(app: FastifyInstance, db: Db, dataDir: string, options: 
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
   };
   const indexer = new Indexer(catalogRepo, images);
+  if (db.dialect === 'sqlite' && options.searchThreads && databaseUrl !== ':memory:') {
+    const pool = new SearchPool(databaseUrl.replace(/^sqlite:(\/\/)?/, ''), options.searchThreads);
+    catalogRepo.usePool(pool);
+    app.addHook('onClose', () => pool.close());
+  }
   app.decorate('qiro', { db, indexer, services });
 
   await ensureGeneratedImages(images);
+  if (!(await catalogRepo.searchIndexComplete())) await catalogRepo.rebuildSearch();
   if (options.musicDir) await indexer.index(options.musicDir);
   await accountRepo.dropExpiredSessions(Date.now());
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export interface ServiceConfig {
@@ -9,6 +10,7 @@ export interface ServiceConfig {
   publicUrl: string;
   apiUrl: string;
   clientDir: string;
+  searchThreads: number;
 }
 
 /** Settings from the environment, with the documented defaults. */
@@ -26,5 +28,8 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd: string, repoRoot: string
     publicUrl: (env.QIRO_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     apiUrl: (env.QIRO_API_URL ?? '').replace(/\/+$/, ''),
     clientDir: env.QIRO_CLIENT_DIR ? resolve(cwd, env.QIRO_CLIENT_DIR) : join(repoRoot, 'client/dist'),
+    searchThreads: env.QIRO_SEARCH_THREADS
+      ? Math.max(0, Math.min(16, Number(env.QIRO_SEARCH_THREADS) || 0))
+      : Math.min(4, Math.max(1, availableParallelism() - 1)),
   };
 }

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     apiUrl: config.apiUrl,
     publicUrl: config.publicUrl,
     clientDir: config.clientDir,
+    searchThreads: config.searchThreads,
     // stdout carries only the ready line; warnings go to stderr, and no request (or token) is logged.
     logger: { level: 'warn', stream: process.stderr, redact: ['req.headers.authorization'] },
   });

@@ -52,6 +52,7 @@ export function deriveCatalog(tracks: RebuildTrack[], info: Map<string, ArtistIn
         genres_json: JSON.stringify(meta?.genres ?? []),
         followers: meta?.followers ?? 0,
         portrait: meta?.portrait ?? null,
+        source: 'soundcloud',
         pop: 0,
       });
     }
@@ -64,6 +65,8 @@ export function deriveCatalog(tracks: RebuildTrack[], info: Map<string, ArtistIn
     refs(t.artists_json).forEach((ref, position) => {
       const id = ensureArtist(ref.title);
       links.push({ track_id: t.id, artist_id: id, position });
+      const artist = artists.get(id);
+      if (artist && t.source !== 'soundcloud') artist.source = 'spotify';
       weight = Math.max(weight, followersOf(ref.title));
       if (t.art && !artistArt.has(id)) artistArt.set(id, t.art);
     });
@@ -80,6 +83,8 @@ export function deriveCatalog(tracks: RebuildTrack[], info: Map<string, ArtistIn
     }
     const artistName = t.album_artist || refs(t.artists_json)[0]?.title || '';
     const artistId = artistName ? ensureArtist(artistName) : '';
+    const albumArtist = artists.get(artistId);
+    if (albumArtist && t.source !== 'soundcloud') albumArtist.source = 'spotify';
     albums.set(t.album_id, {
       id: t.album_id,
       title: t.album,

@@ -1,6 +1,8 @@
 import { rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
 import { writeFixtureTrack } from '../testing/fixture-music.ts';
 import { useTestApp } from '../testing/test-app.ts';
 
@@ -65,5 +67,22 @@ describe('indexer', () => {
     writeFileSync(join(t.musicDir, 'qiro-catalog.json'), '{ not json');
     await index();
     expect((await t.call('GET', '/artists/catalog')).status).toBe(200);
+  });
+});
+
+describe('search index at start', () => {
+  const t = useTestApp();
+
+  it('is refilled when it lags behind the tracks', async () => {
+    if (t.app.qiro.db.dialect !== 'sqlite') return;
+    await sql`delete from tracks_fts_spotify`.execute(t.app.qiro.db.kysely);
+    expect(await t.app.qiro.services.catalogRepo.searchIndexComplete()).toBe(false);
+    const again = await buildApp({ dataDir: t.dataDir, databaseUrl: t.databaseUrl });
+    try {
+      const res = await again.inject({ url: '/api/search/rich?query=nova&limit=20&source=spotify' });
+      expect(res.json().tracks).toHaveLength(3);
+    } finally {
+      await again.close();
+    }
   });
 });

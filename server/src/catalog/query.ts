@@ -15,8 +15,12 @@ export function searchTokens(text: string): string[] {
   return unique.slice(0, MAX_TOKENS);
 }
 
-/** FTS5 query: every token as a quoted prefix; tokens hold only letters and digits. */
-export const fts5Query = (tokens: string[]) => tokens.map((t) => `"${t}"*`).join(' AND ');
+/**
+ * FTS5 query: every token as a quoted prefix (a lone letter as a whole word, which a prefix index
+ * would not bound); tokens hold only letters and digits.
+ */
+export const fts5Query = (tokens: string[]) =>
+  tokens.map((t) => (t.length > 1 ? `"${t}"*` : `"${t}"`)).join(' AND ');
 
 /** PostgreSQL to_tsquery text: the same prefixes. */
 export const tsQuery = (tokens: string[]) => tokens.map((t) => `${t}:*`).join(' & ');

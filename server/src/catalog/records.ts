@@ -84,7 +84,7 @@ export function artistRecord(row: ArtistsTable, urls: Urls, fallbackArt?: string
     id: row.id,
     title: row.name,
     artist: row.name,
-    source: 'spotify',
+    source: row.source,
     followers: row.followers,
     genres: parseList<string>(row.genres_json),
     kind: 'artist',

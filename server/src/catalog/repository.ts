@@ -3,12 +3,16 @@ import type { Db } from '../db/connect.ts';
 import type { AlbumsTable, ArtistsTable, Database, TracksTable } from '../db/schema.ts';
 import { fts5Query, tsQuery } from './query.ts';
 import { type TrackRow, trackColumns } from './records.ts';
+import type { SearchPool, SearchRows } from './search-pool.ts';
 
 export type SearchSource = 'spotify' | 'soundcloud';
 
 /** All catalogue SQL. Full-text search is the one place where the two dialects differ. */
 export class CatalogRepository {
   private readonly db: Kysely<Database>;
+  private pool: SearchPool | null = null;
+  /** Bumped whenever the search indexes are rebuilt, so cached results can tell they are stale. */
+  version = 0;
 
   constructor(private readonly handle: Db) {
     this.db = handle.kysely;
@@ -117,27 +121,61 @@ export class CatalogRepository {
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
+  /** Lets SQLite searches run on the pool's threads. */
+  usePool(pool: SearchPool): void {
+    this.pool = pool;
+  }
+
+  /** Tracks of one source, albums and artists matching the words, at most `limits` of each. */
+  async searchAll(
+    tokens: string[],
+    source: SearchSource,
+    limits: [number, number, number],
+  ): Promise<SearchRows> {
+    if (tokens.length === 0) return { tracks: [], albums: [], artists: [] };
+    if (this.pool?.healthy) {
+      try {
+        return await this.pool.run(fts5Query(tokens), source, limits);
+      } catch {
+        // A failed thread leaves the search to this connection.
+      }
+    }
+    const [tracks, albums, artists] = await Promise.all([
+      this.searchTracks(tokens, source, limits[0]),
+      this.searchAlbums(tokens, limits[1]),
+      this.searchArtists(tokens, limits[2]),
+    ]);
+    return { tracks, albums, artists };
+  }
+
   // Each search takes the first `limit` matches in the stored popularity order (the index rowid is the
   // rank): the work is bounded by the limit, not by how common the words are.
   private async ranks(table: string, tokens: string[], limit: number): Promise<number[]> {
     const t = sql.table(table);
     const { rows } = await sql<{ rowid: number }>`
-      select rowid from ${t} where ${t} match ${fts5Query(tokens)} order by rowid limit ${limit}`.execute(this.db);
+      select rowid from ${t} where ${t} match ${fts5Query(tokens)} order by rowid limit ${limit}`.execute(
+      this.db,
+    );
     return rows.map((r) => r.rowid);
   }
 
   async searchTracks(tokens: string[], source: SearchSource, limit: number): Promise<TrackRow[]> {
     if (tokens.length === 0) return [];
     if (this.handle.dialect === 'sqlite') {
-      const ranks = await this.ranks(`tracks_fts_${source}`, tokens, limit);
-      if (ranks.length === 0) return [];
-      return this.db.selectFrom('tracks').select(trackColumns).where('pop', 'in', ranks).orderBy('pop').execute();
+      const fts = sql.table(source === 'soundcloud' ? 'tracks_fts_soundcloud' : 'tracks_fts_spotify');
+      const columns = sql.join(trackColumns.map((c) => sql.ref(`tracks.${c}`)));
+      const { rows } = await sql<TrackRow>`
+        select ${columns} from ${fts} join tracks on tracks.pop = ${fts}.rowid
+        where ${fts} match ${fts5Query(tokens)} order by ${fts}.rowid limit ${limit}`.execute(this.db);
+      return rows;
     }
     return this.db
       .selectFrom('tracks')
       .select(trackColumns)
       .where(sql<boolean>`search @@ to_tsquery('simple', ${tsQuery(tokens)})`)
-      .where(source === 'soundcloud' ? sql<boolean>`source = 'soundcloud'` : sql<boolean>`source <> 'soundcloud'`)
+      .where(
+        source === 'soundcloud' ? sql<boolean>`source = 'soundcloud'` : sql<boolean>`source <> 'soundcloud'`,
+      )
       .orderBy('pop')
       .limit(limit)
       .execute();
@@ -290,8 +328,20 @@ export class CatalogRepository {
     });
   }
 
+  /** True when the search indexes hold as many tracks as the table (a crash or an upgrade may leave them behind). */
+  async searchIndexComplete(): Promise<boolean> {
+    if (this.handle.dialect !== 'sqlite') return true;
+    const { rows } = await sql<{ tracks: number; indexed: number }>`
+      select (select count(*) from tracks) as tracks,
+        (select count(*) from tracks_fts_spotify) + (select count(*) from tracks_fts_soundcloud) as indexed`.execute(
+      this.db,
+    );
+    return rows[0]?.tracks === rows[0]?.indexed;
+  }
+
   /** Rebuilds the full-text indexes from the tables, each in popularity order. */
   async rebuildSearch(): Promise<void> {
+    this.version += 1;
     await this.db.transaction().execute(async (tx) => {
       if (this.handle.dialect === 'sqlite') {
         await sql`delete from tracks_fts_spotify`.execute(tx);

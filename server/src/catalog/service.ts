@@ -5,9 +5,10 @@ import { interleave, seededShuffle } from './mix.ts';
 import { relevance, searchTokens } from './query.ts';
 import { albumRecord, artistRecord, trackRecord } from './records.ts';
 import type { CatalogRepository, SearchSource } from './repository.ts';
+import type { SearchRows } from './search-pool.ts';
 
 // Enough to lift whole-title matches above merely popular ones, few enough to stay cheap.
-const CANDIDATES = 40;
+const CANDIDATES = 30;
 
 function parseLines(json: string | null): LyricLine[] {
   if (!json) return [];
@@ -19,17 +20,37 @@ function parseLines(json: string | null): LyricLine[] {
   }
 }
 
+type Found = SearchRows;
+
+const CACHE_SIZE = 2000;
+// Another node may re-index the shared database; its results are taken up within this time.
+const CACHE_TTL_MS = 60_000;
+
 export class CatalogService {
-  constructor(private readonly repo: CatalogRepository) {}
+  private readonly found = new Map<string, { at: number; version: number; rows: Found }>();
+  private readonly bodies = new Map<string, { at: number; version: number; body: string }>();
+
+  constructor(
+    private readonly repo: CatalogRepository,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Rows matching the words, remembered briefly: the same searches come back again and again. */
+  private async match(tokens: string[], source: SearchSource, limit: number): Promise<Found> {
+    const key = `${source}|${limit}|${tokens.join(' ')}`;
+    const hit = this.found.get(key);
+    if (hit && hit.version === this.repo.version && this.now() - hit.at < CACHE_TTL_MS) return hit.rows;
+    const rows = await this.repo.searchAll(tokens, source, [Math.max(CANDIDATES, limit), 12, 10]);
+    this.found.delete(key);
+    if (this.found.size >= CACHE_SIZE) this.found.delete(this.found.keys().next().value as string);
+    this.found.set(key, { at: this.now(), version: this.repo.version, rows });
+    return rows;
+  }
 
   async search(text: string, source: SearchSource, limit: number, urls: Urls) {
     const tokens = searchTokens(text);
     if (tokens.length === 0) return { tracks: [], albums: [], artists: [] };
-    const [tracks, albums, artists] = await Promise.all([
-      this.repo.searchTracks(tokens, source, Math.max(CANDIDATES, limit)),
-      this.repo.searchAlbums(tokens, 20),
-      this.repo.searchArtists(tokens, 20),
-    ]);
+    const { tracks, albums, artists } = await this.match(tokens, source, limit);
     // Candidates arrive in popularity order; a stable sort keeps it among equally relevant ones.
     const byTitle = <T>(items: T[], title: (x: T) => string) =>
       items
@@ -47,6 +68,21 @@ export class CatalogService {
         .slice(0, Math.min(limit, 5))
         .map((a) => artistRecord(a, urls)),
     };
+  }
+
+  /** The search answer as JSON text, kept per origin: a repeated search costs no database work at all. */
+  async searchBody(text: string, source: SearchSource, limit: number, urls: Urls): Promise<string> {
+    const normal = text.trim().toLowerCase().normalize('NFKC');
+    const key = `${urls.api}|${source}|${limit}|${normal}`;
+    const hit = this.bodies.get(key);
+    if (hit && hit.version === this.repo.version && this.now() - hit.at < CACHE_TTL_MS) return hit.body;
+    const body = JSON.stringify(await this.search(text, source, limit, urls));
+    if (normal.length <= 300) {
+      this.bodies.delete(key);
+      if (this.bodies.size >= CACHE_SIZE) this.bodies.delete(this.bodies.keys().next().value as string);
+      this.bodies.set(key, { at: this.now(), version: this.repo.version, body });
+    }
+    return body;
   }
 
   async track(id: string, urls: Urls): Promise<Track> {

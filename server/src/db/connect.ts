@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -20,6 +20,29 @@ export function isPostgresUrl(url: string): boolean {
 
 // pg hands int8 (counts, epoch milliseconds) back as text; they all fit a double.
 pg.types.setTypeParser(20, (v) => Number(v));
+
+/**
+ * Kysely prepares every query anew; the same SQL text comes back on every request, so its compiled
+ * statement is kept (bounded, since parameters are bound, not inlined).
+ */
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (cache.size >= 1000) cache.delete(cache.keys().next().value as string);
+        cache.set(text, statement);
+      }
+      return statement as unknown as SqliteStatement;
+    },
+  };
+}
 
 /** Opens the database named by `url` (a postgres URL, or else an SQLite file path) and migrates it. */
 export async function openDb(url: string): Promise<Db> {
@@ -41,9 +64,9 @@ export async function openDb(url: string): Promise<Db> {
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     // Catalogue reads jump around a large table; keep its pages in memory rather than re-read them.
-    database.pragma('cache_size = -65536');
+    database.pragma('cache_size = -32768');
     database.pragma('mmap_size = 268435456');
-    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   }
   const db: Db = { kysely, dialect, close: () => kysely.destroy() };
   try {

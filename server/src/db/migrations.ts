@@ -210,6 +210,42 @@ function migrations(dialect: Db['dialect']): Record<string, Migration> {
         }
       },
     },
+    '003_wider_prefixes': {
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'sqlite') return;
+        // Prefix indexes up to 6 letters: a common word's prefix otherwise merges its whole posting list.
+        const fts = `tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4 5 6'`;
+        for (const table of ['tracks_fts_spotify', 'tracks_fts_soundcloud', 'albums_fts', 'artists_fts']) {
+          await sql.raw(`drop table ${table}`).execute(db);
+        }
+        for (const source of ['spotify', 'soundcloud']) {
+          await sql
+            .raw(`create virtual table tracks_fts_${source} using fts5(title, artist, album, ${fts})`)
+            .execute(db);
+        }
+        await sql.raw(`create virtual table albums_fts using fts5(title, artist, ${fts})`).execute(db);
+        await sql.raw(`create virtual table artists_fts using fts5(name, ${fts})`).execute(db);
+        // An indexed library keeps its files' signatures, so no re-index would refill these.
+        await sql`insert into tracks_fts_soundcloud(rowid, title, artist, album)
+          select pop, title, artist, album from tracks where source = 'soundcloud'`.execute(db);
+        await sql`insert into tracks_fts_spotify(rowid, title, artist, album)
+          select pop, title, artist, album from tracks where source <> 'soundcloud'`.execute(db);
+        await sql`insert into albums_fts(rowid, title, artist) select pop, title, artist from albums`.execute(
+          db,
+        );
+        await sql`insert into artists_fts(rowid, name) select pop, name from artists`.execute(db);
+      },
+    },
+    '004_artist_source': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('artists')
+          .addColumn('source', 'text', (c) => c.notNull().defaultTo('spotify'))
+          .execute();
+        // The next index pass then derives the artists again, this time with their catalogue.
+        await sql`delete from meta where key = 'artists_sig'`.execute(db);
+      },
+    },
   };
 }
 

@@ -110,6 +110,8 @@ export interface ArtistsTable {
   genres_json: string;
   followers: number;
   portrait: string | null;
+  /** "soundcloud" when every track of the artist is in that catalogue. */
+  source: string;
   pop: number;
 }
 

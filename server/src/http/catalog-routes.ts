@@ -2,7 +2,7 @@ import { searchSources } from '@qiro/contract';
 import type { SearchSource } from '../catalog/repository.ts';
 import type { Handler, Services } from './context.ts';
 import { badRequest } from './errors.ts';
-import { asObject, checkId, limitParam, queryText } from './validate.ts';
+import { asObject, checkId, hasControlChars, limitParam, queryText } from './validate.ts';
 
 type Names = 'searchRich' | 'artist' | 'album' | 'artistsCatalog' | 'artistsSearch' | 'mix' | 'lyrics';
 
@@ -14,7 +14,7 @@ function mixPicks(body: unknown): { name: string; id?: string }[] {
   if (list.length > 20) throw badRequest('В миксе может быть не больше 20 артистов');
   return list.map((item) => {
     const a = asObject(item);
-    if (typeof a.name !== 'string' || a.name.length > 500) {
+    if (typeof a.name !== 'string' || a.name.length > 500 || hasControlChars(a.name)) {
       throw badRequest('У каждого артиста микса должно быть имя (name) — строка до 500 символов');
     }
     if (a.id === undefined || a.id === null || a.id === '') return { name: a.name };
@@ -24,7 +24,7 @@ function mixPicks(body: unknown): { name: string; id?: string }[] {
 
 export function catalogRoutes(s: Services): Record<Names, Handler> {
   return {
-    searchRich: async (request, _reply, { urls }) => {
+    searchRich: async (request, reply, { urls }) => {
       const q = request.query as Query;
       const text = queryText(q.query, 'query');
       const sourceText = queryText(q.source, 'source', 50) || 'spotify';
@@ -32,7 +32,8 @@ export function catalogRoutes(s: Services): Record<Names, Handler> {
         throw badRequest('Источник поиска должен быть «spotify» или «soundcloud»');
       }
       const limit = limitParam(q.limit, 20, 50);
-      return s.catalog.search(text, sourceText as SearchSource, limit, urls);
+      const body = await s.catalog.searchBody(text, sourceText as SearchSource, limit, urls);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
     artist: async (request, _reply, { urls }) =>
       s.catalog.artist(checkId((request.params as Query).artistId, 'идентификатор артиста'), urls),

@@ -49,7 +49,7 @@ describe('catalogue', () => {
         permalink_url: 'https://soundcloud.com/dj-echo/echo-chamber',
       },
     ]);
-    expect(sc.artists.map((a: { title: string }) => a.title)).toEqual(['DJ Echo']);
+    expect(sc.artists).toMatchObject([{ title: 'DJ Echo', source: 'soundcloud' }]);
     expect((await t.call('GET', search('echo', 'spotify'))).json.tracks).toEqual([]);
     expect((await t.call('GET', search('night', 'soundcloud'))).json.tracks).toEqual([]);
   });
@@ -191,5 +191,24 @@ describe('catalogue behind a configured API address', () => {
     const res = await t.call('GET', search('night'));
     expect(res.json.tracks[0].preview).toMatch(/^https:\/\/api\.qiro\.example\/api\/stream\//);
     expect(res.json.tracks[0].artwork).toMatch(/^https:\/\/api\.qiro\.example\/api\/media\/img\//);
+  });
+});
+
+describe('catalogue searched on worker threads', () => {
+  const threaded = useTestApp({ searchThreads: 2 });
+  const inline = useTestApp();
+
+  it.each([
+    ['nova', 'spotify'],
+    ['echo', 'soundcloud'],
+    ['бур', 'spotify'],
+    ['"; drop', 'spotify'],
+  ])('answers %j (%s) exactly as the request thread does', async (query, source) => {
+    const a = await threaded.call('GET', search(query, source));
+    const b = await inline.call('GET', search(query, source));
+    expect(a.status).toBe(200);
+    const ids = (r: typeof a) =>
+      ['tracks', 'albums', 'artists'].map((k) => r.json[k].map((x: { id: string }) => x.id));
+    expect(ids(a)).toEqual(ids(b));
   });
 });

@@ -91,6 +91,10 @@ describe('hostile input', () => {
     ['POST', '/artist-follow', { id: 1, title: 'x' }],
     ['POST', '/mix', { artists: [{ name: 1 }] }],
     ['POST', '/login', { username: null, password: null }],
+    ['POST', '/comments/t1', { text: 'a\u0000b' }],
+    ['POST', '/mix', { artists: [{ name: 'a\u0000b' }] }],
+    ['POST', '/playlists', { title: 'a\u0000b', is_public: false }],
+    ['POST', '/register', { username: 'nul\u0000name', password: 'secret1' }],
   ])('%s %s with wrong types %j gets 400', async (method, path, body) => {
     const res = await t.call(method as 'POST', path, { token: await withToken(), body });
     expect(res.status).toBeGreaterThanOrEqual(400);

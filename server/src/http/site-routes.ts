@@ -10,6 +10,7 @@ import type { Services } from './context.ts';
 import { HttpError } from './errors.ts';
 import { missingPage, playlistPage, trackPage } from './pages.ts';
 import type { Urls } from './urls.ts';
+import { hasControlChars } from './validate.ts';
 
 export interface SiteConfig {
   apiUrl: string;
@@ -76,6 +77,7 @@ export async function siteRoutes(
     const id = (request.params as { id: string }).id;
     const urls = urlsOf(request);
     try {
+      if (id.length > 512 || hasControlChars(id)) throw new HttpError(404, '');
       const track = await s.catalog.track(id, urls);
       return html(
         reply,

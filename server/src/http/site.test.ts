@@ -64,6 +64,8 @@ describe('public site', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`href="/track/${track.id}"`);
     expect(page.body).toContain('Night Drive');
-    expect((await t.app.inject({ url: '/t/nothing', headers: html })).statusCode).toBe(404);
+    for (const id of ['nothing', '%00', 'x'.repeat(10_000)]) {
+      expect((await t.app.inject({ url: `/t/${id}`, headers: html })).statusCode).toBe(404);
+    }
   });
 });

@@ -31,6 +31,7 @@ export function requireString(
   if (typeof value !== 'string') throw badRequest(`Поле «${key}» (${label}) должно быть строкой`);
   if (value.length < min) throw badRequest(`Поле «${key}» (${label}) не заполнено`);
   if (value.length > max) throw badRequest(`Поле «${key}» (${label}) длиннее ${max} символов`);
+  if (value.includes('\u0000')) throw badRequest(`Поле «${key}» (${label}) содержит недопустимый символ`);
   return value;
 }
 
@@ -39,6 +40,7 @@ export function optionalString(obj: Record<string, unknown>, key: string, max = 
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw badRequest(`Поле «${key}» должно быть строкой`);
   if (value.length > max) throw badRequest(`Поле «${key}» длиннее ${max} символов`);
+  if (value.includes('\u0000')) throw badRequest(`Поле «${key}» содержит недопустимый символ`);
   return value;
 }
 

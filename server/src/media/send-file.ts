@@ -61,5 +61,5 @@ export async function sendFile(
   }
   reply.header('Content-Length', String(Math.max(0, end - start + 1)));
   if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(createReadStream(path, { start, end }));
+  return reply.send(createReadStream(path, { start, end, highWaterMark: 1024 * 1024 }));
 }

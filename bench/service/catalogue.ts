@@ -1,0 +1,102 @@
+import type { Kysely } from 'kysely';
+import type { Database, TracksTable } from '../../server/src/db/schema.ts';
+
+// A synthetic catalogue written straight into the database: names from a seeded syllable grammar.
+
+function prng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) | 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SYLLABLES = [
+  'ka',
+  'lo',
+  'mi',
+  'ra',
+  'ne',
+  'so',
+  'ti',
+  'va',
+  'du',
+  'ber',
+  'lin',
+  'mar',
+  'zen',
+  'sol',
+  'ray',
+  'ion',
+];
+const COMMON = ['love', 'night', 'fire', 'blue', 'dream', 'heart', 'light', 'rain', 'star', 'road'];
+
+export interface Vocabulary {
+  words: string[];
+  artists: string[];
+}
+
+export function vocabulary(seed = 7): Vocabulary {
+  const random = prng(seed);
+  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)] as T;
+  const word = () => Array.from({ length: 2 + Math.floor(random() * 2) }, () => pick(SYLLABLES)).join('');
+  const words = [...COMMON, ...Array.from({ length: 3000 }, word)];
+  const artists = Array.from({ length: 2000 }, (_, i) => `${pick(words)} ${pick(words)} ${i}`);
+  return { words, artists };
+}
+
+export async function writeCatalogue(
+  db: Kysely<Database>,
+  count: number,
+  audioPath: string,
+  vocab: Vocabulary,
+): Promise<void> {
+  const random = prng(11);
+  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)] as T;
+  const title = () => {
+    const n = 1 + Math.floor(random() * 3);
+    return Array.from({ length: n }, () =>
+      random() < 0.3 ? pick(vocab.words.slice(0, 10)) : pick(vocab.words),
+    ).join(' ');
+  };
+  const rows: TracksTable[] = [];
+  for (let i = 0; i < count; i++) {
+    const artistIndex = Math.floor(random() ** 2 * vocab.artists.length);
+    const artist = vocab.artists[artistIndex] as string;
+    const albumNo = Math.floor(random() * 5);
+    rows.push({
+      id: `bench${i}`,
+      path: i === 0 ? audioPath : `${audioPath}#${i}`,
+      sig: 'bench',
+      title: title(),
+      artist,
+      artists_json: JSON.stringify([{ id: `ar${artistIndex}`, title: artist }]),
+      album: `${artist} vol ${albumNo}`,
+      album_id: `al${artistIndex}_${albumNo}`,
+      album_artist: artist,
+      album_type: albumNo === 4 ? 'single' : 'album',
+      year: 1990 + Math.floor(random() * 35),
+      genre: '',
+      track_no: 1 + (i % 12),
+      disc_no: 1,
+      duration: 120 + Math.floor(random() * 180),
+      art: null,
+      source: random() < 0.2 ? 'soundcloud' : 'spotify',
+      permalink: null,
+      lyrics_synced: null,
+      lyrics_text: null,
+      pop: i + 1,
+    });
+  }
+  await db.transaction().execute(async (tx) => {
+    for (let i = 0; i < rows.length; i += 500) {
+      await tx
+        .insertInto('tracks')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    }
+  });
+}
