@@ -10,13 +10,16 @@ if (!chromium) {
   process.exit(1);
 }
 
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+// The service's suite runs on SQLite with everything else, then once more on PostgreSQL when one is given.
+const { QIRO_TEST_PG_URL: pgUrl, ...rest } = process.env;
+const env = { ...rest, CHROMIUM_PATH: chromium };
 const steps = [
-  ['npm', ['run', '--silent', 'typecheck']],
-  ['npm', ['run', '--silent', 'lint']],
-  ['npx', ['vitest', 'run', ...process.argv.slice(2)]],
+  ['npm', ['run', '--silent', 'typecheck'], env],
+  ['npm', ['run', '--silent', 'lint'], env],
+  ['npx', ['vitest', 'run', ...process.argv.slice(2)], env],
 ];
-for (const [cmd, args] of steps) {
-  const { status } = spawnSync(cmd, args, { stdio: 'inherit', env });
+if (pgUrl) steps.push(['npx', ['vitest', 'run', '--project', 'server'], { ...env, QIRO_TEST_PG_URL: pgUrl }]);
+for (const [cmd, args, stepEnv] of steps) {
+  const { status } = spawnSync(cmd, args, { stdio: 'inherit', env: stepEnv });
   if (status !== 0) process.exit(status ?? 1);
 }
