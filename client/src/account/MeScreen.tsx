@@ -10,10 +10,10 @@ import { Pressable } from '../look/Pressable.tsx';
 import { PressCard } from '../look/PressCard.tsx';
 import { RoleBadge } from '../look/RoleBadge.tsx';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
+import { BusyVeil } from '../look/Spinner.tsx';
 import { useCardRadius, useStyles } from '../look/useLook.ts';
 import { likedCoverUrl } from '../service/urls.ts';
 import { likedPlaylist } from './likedPlaylist.ts';
-import { Spinner } from './Spinner.tsx';
 
 // The listener's own corner: banner and avatar with their actions, counts, and own playlists.
 
@@ -80,25 +80,6 @@ function Header() {
   );
 }
 
-function Veil({ opacity, round = false }: { opacity: number; round?: boolean }) {
-  return (
-    <div
-      data-testid="busy-veil"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: round ? '50%' : 0,
-        background: `rgba(0, 0, 0, ${opacity})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Spinner color="#ffffff" />
-    </div>
-  );
-}
-
 function ProfileBlock() {
   const styles = useStyles();
   const palette = styles.palette;
@@ -152,7 +133,7 @@ function ProfileBlock() {
                   background: `linear-gradient(to bottom, ${withAlpha(palette.bg, 0)} 0%, ${withAlpha(palette.bg, 0.75)} 65%, ${withAlpha(palette.bg, 1)} 100%)`,
                 }}
               />
-              {bannerBusy && <Veil opacity={0.4} />}
+              {bannerBusy && <BusyVeil opacity={0.4} />}
             </div>
           </Pressable>
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 20px' }}>
@@ -216,7 +197,7 @@ function ProfileBlock() {
                 {user.username.slice(0, 1).toUpperCase()}
               </div>
             )}
-            {avatarBusy && <Veil opacity={0.45} round />}
+            {avatarBusy && <BusyVeil opacity={0.45} radius="50%" />}
           </div>
         </Pressable>
         <div

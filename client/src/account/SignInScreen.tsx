@@ -3,13 +3,13 @@ import { PhoneColumn } from '../app/frame/MainFrame.tsx';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import type { Palette } from '../look/palettes.ts';
+import { Spinner } from '../look/Spinner.tsx';
 import { useStatusBarFollow } from '../look/statusBar.ts';
 import { applyTheme } from '../look/theme.ts';
 import { usePalette } from '../look/useLook.ts';
 import { themeColorStatusBar } from '../platform/statusbar/browser.ts';
 import type { StatusBar } from '../platform/statusbar/index.ts';
 import { authRules } from './rules.ts';
-import { Spinner } from './Spinner.tsx';
 import { ValRow } from './ValRow.tsx';
 
 // The whole display while no one is signed in: sign in to an account, or create one.

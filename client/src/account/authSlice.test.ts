@@ -1,22 +1,12 @@
 import type { Track, User } from '@qiro/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDeps } from '../app/fakeDeps.ts';
+import { deferred, fakeDeps } from '../app/fakeDeps.ts';
 import { createRootStore } from '../app/rootStore.ts';
 import type { Service } from '../service/endpoints.ts';
 import { ServiceError } from '../service/errors.ts';
 import { storeKeys } from '../store/keys.ts';
 
 const user: User = { id: 1, username: 'alice', avatar_url: '/a.jpg', banner_url: null, extra: 'kept' };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(service: Partial<Service> = {}, extra: Record<string, unknown> = {}) {
   const { deps } = fakeDeps({ service });

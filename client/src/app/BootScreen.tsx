@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { font } from '../look/fonts.ts';
 import { palettes } from '../look/palettes.ts';
+import { Spinner } from '../look/Spinner.tsx';
 import type { StatusBar } from '../platform/statusbar/index.ts';
 import { useRoot } from './StoreContext.tsx';
-
-const spin = '@keyframes qiro-boot-spin { to { transform: rotate(360deg); } }';
 
 /** Shown under the splash while the stored sign-in is restored. */
 export function BootScreen({ statusBar }: { statusBar: StatusBar }) {
@@ -25,21 +24,8 @@ export function BootScreen({ statusBar }: { statusBar: StatusBar }) {
         justifyContent: 'center',
       }}
     >
-      <style>{spin}</style>
       <div style={{ ...font('black'), fontSize: 44, letterSpacing: -2, color: palette.text }}>QIRO.</div>
-      <div
-        role="progressbar"
-        aria-label="Загрузка"
-        style={{
-          marginTop: 24,
-          width: 20,
-          height: 20,
-          borderRadius: '50%',
-          border: `2.5px solid ${palette.blue}`,
-          borderTopColor: 'transparent',
-          animation: 'qiro-boot-spin 0.8s linear infinite',
-        }}
-      />
+      <Spinner color={palette.blue} size={25} style={{ marginTop: 24 }} />
     </div>
   );
 }

@@ -36,3 +36,14 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
   } satisfies AppDeps;
   return { deps, logged };
 }
+
+/** A reply the test settles when it wants to. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,42 +1,23 @@
-import { useBottomRoom } from '../app/frame/nowPlaying.ts';
-import { useRoot, useRootStore } from '../app/StoreContext.tsx';
-import { Backdrop } from '../listening/Backdrop.tsx';
-import { FadeSlide } from '../look/FadeSlide.tsx';
+import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { SkeletonList } from '../look/Shimmer.tsx';
 import { sizes } from '../look/sizes.ts';
 import { useCardRadius, useStyles } from '../look/useLook.ts';
 import { NumTrackRow } from './NumTrackRow.tsx';
-import { BackToSearch, NoticeText, PageScroll, twoLines } from './PagePieces.tsx';
+import { DetailPage, NoticeText, PageHeader, twoLines } from './PagePieces.tsx';
 import { albumHeaderMeta } from './pageText.ts';
 import { playableOf } from './results.ts';
-import { useCurrentId } from './useCurrentId.ts';
-import { useFavIds } from './useFavIds.ts';
+import { useTrackRowProps } from './useTrackRowProps.ts';
 
 export function AlbumScreen() {
   const view = useRoot((s) => s.albumView);
-  const room = useBottomRoom();
   if (!view?.album) return null;
   return (
-    <PageScroll testId="album-screen">
-      <div
-        style={{
-          padding: '12px 20px 0',
-          paddingBottom: room,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
-        <BackToSearch />
-        <FadeSlide replayKey={String(view.album.id)}>
-          <AlbumHeader />
-        </FadeSlide>
-        <PlayAll />
-        <AlbumTracks />
-      </div>
-    </PageScroll>
+    <DetailPage testId="album-screen" replayKey={String(view.album.id)} header={<AlbumHeader />}>
+      <PlayAll />
+      <AlbumTracks />
+    </DetailPage>
   );
 }
 
@@ -48,29 +29,16 @@ function AlbumHeader() {
   const { album } = view;
   const tracks = view.tracks ?? noTracks;
   return (
-    <header
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
-    >
-      <Backdrop artwork={album.artwork || undefined} />
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 6,
-        }}
-      >
-        <Artwork src={album.artwork} size={sizes.headerArtSize} radius={radius} />
-        <h1 style={{ ...styles.heading, fontSize: 20, textAlign: 'center', marginTop: 10, ...twoLines }}>
-          {album.title}
-        </h1>
-        <div style={{ ...styles.rowSub, fontSize: 13, ...oneLine, maxWidth: '100%' }}>{album.artist}</div>
-        <div data-testid="album-meta" style={{ ...styles.meta, fontSize: 11, whiteSpace: 'pre' }}>
-          {albumHeaderMeta(album, tracks.length)}
-        </div>
+    <PageHeader artwork={album.artwork}>
+      <Artwork src={album.artwork} size={sizes.headerArtSize} radius={radius} />
+      <h1 style={{ ...styles.heading, fontSize: 20, textAlign: 'center', marginTop: 10, ...twoLines }}>
+        {album.title}
+      </h1>
+      <div style={{ ...styles.rowSub, fontSize: 13, ...oneLine, maxWidth: '100%' }}>{album.artist}</div>
+      <div data-testid="album-meta" style={{ ...styles.meta, fontSize: 11, whiteSpace: 'pre' }}>
+        {albumHeaderMeta(album, tracks.length)}
       </div>
-    </header>
+    </PageHeader>
   );
 }
 
@@ -106,29 +74,17 @@ function PlayAll() {
 }
 
 function AlbumTracks() {
-  const store = useRootStore();
   const loading = useRoot((s) => s.detailLoading);
   const error = useRoot((s) => s.detailError);
   const tracks = useRoot((s) => s.albumView?.tracks ?? noTracks);
-  const currentId = useCurrentId();
-  const favIds = useFavIds();
+  const rowProps = useTrackRowProps(playableOf(tracks));
   if (loading) return <SkeletonList rows={6} />;
   if (error) return <NoticeText>{error}</NoticeText>;
-  const { playFromList, toggleFav, openAddToPlaylist } = store.getState();
-  const playable = playableOf(tracks);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       {tracks.map((track, i) => (
-        <NumTrackRow
-          // biome-ignore lint/suspicious/noArrayIndexKey: an album may list the same track twice
-          key={i}
-          track={track}
-          isActive={currentId !== undefined && track.id === currentId}
-          isFav={favIds.has(track.id)}
-          onPlay={() => playFromList(track, playable)}
-          onFav={() => void toggleFav(track)}
-          onAdd={() => openAddToPlaylist(track)}
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: an album may list the same track twice
+        <NumTrackRow key={i} {...rowProps(track)} />
       ))}
     </div>
   );

@@ -1,8 +1,5 @@
 import type { Album, Artist, Track } from '@qiro/contract';
-import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
-import { Backdrop } from '../listening/Backdrop.tsx';
-import { FadeSlide } from '../look/FadeSlide.tsx';
 import { font } from '../look/fonts.ts';
 import { Artwork } from '../look/rowParts.tsx';
 import { SkeletonList } from '../look/Shimmer.tsx';
@@ -10,35 +7,23 @@ import { sizes } from '../look/sizes.ts';
 import { TrackRow } from '../look/TrackRow.tsx';
 import { useAccentColour, useOnAccentColour, useStyles } from '../look/useLook.ts';
 import { AlbumCard } from './AlbumCard.tsx';
-import { BackToSearch, NoticeText, PageScroll, SectionHeading, twoLines } from './PagePieces.tsx';
+import { DetailPage, NoticeText, PageHeader, SectionHeading, twoLines } from './PagePieces.tsx';
 import { artistHeaderMeta, showAllAction, topCount } from './pageText.ts';
 import { playableOf } from './results.ts';
-import { useCurrentId } from './useCurrentId.ts';
-import { useFavIds } from './useFavIds.ts';
+import { useTrackRowProps } from './useTrackRowProps.ts';
 
 export function ArtistScreen() {
   const view = useRoot((s) => s.artistView);
-  const room = useBottomRoom();
   if (!view?.artist) return null;
   return (
-    <PageScroll testId="artist-screen">
-      <div
-        style={{
-          padding: '12px 20px 0',
-          paddingBottom: room,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
-        <BackToSearch />
-        <FadeSlide replayKey={String(view.artist.id)}>
-          <ArtistHeader artist={view.artist} />
-        </FadeSlide>
-        <FollowButton artist={view.artist} />
-        <ArtistBody />
-      </div>
-    </PageScroll>
+    <DetailPage
+      testId="artist-screen"
+      replayKey={String(view.artist.id)}
+      header={<ArtistHeader artist={view.artist} />}
+    >
+      <FollowButton artist={view.artist} />
+      <ArtistBody />
+    </DetailPage>
   );
 }
 
@@ -46,29 +31,18 @@ function ArtistHeader({ artist }: { artist: Artist }) {
   const styles = useStyles();
   const size = sizes.artistArtSize;
   return (
-    <header style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Backdrop artwork={artist.artwork || undefined} />
+    <PageHeader artwork={artist.artwork}>
+      <Artwork src={artist.artwork} size={size} radius={size / 2} />
+      <h1 style={{ ...styles.heading, fontSize: 22, textAlign: 'center', marginTop: 10, ...twoLines }}>
+        {artist.title}
+      </h1>
       <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 6,
-        }}
+        data-testid="artist-meta"
+        style={{ ...styles.meta, fontSize: 11, whiteSpace: 'pre', textAlign: 'center' }}
       >
-        <Artwork src={artist.artwork} size={size} radius={size / 2} />
-        <h1 style={{ ...styles.heading, fontSize: 22, textAlign: 'center', marginTop: 10, ...twoLines }}>
-          {artist.title}
-        </h1>
-        <div
-          data-testid="artist-meta"
-          style={{ ...styles.meta, fontSize: 11, whiteSpace: 'pre', textAlign: 'center' }}
-        >
-          {artistHeaderMeta(artist)}
-        </div>
+        {artistHeaderMeta(artist)}
       </div>
-    </header>
+    </PageHeader>
   );
 }
 
@@ -125,21 +99,10 @@ function ArtistBody() {
 function ArtistTracks({ tracks }: { tracks: Track[] }) {
   const store = useRootStore();
   const showAll = useRoot((s) => s.artistShowAll);
-  const currentId = useCurrentId();
-  const favIds = useFavIds();
-  const { playFromList, toggleFav, openAddToPlaylist, toggleArtistShowAll } = store.getState();
+  const { playFromList, toggleArtistShowAll } = store.getState();
   const playable = playableOf(tracks);
-  const row = (track: Track, i: number) => (
-    <TrackRow
-      key={i}
-      track={track}
-      isActive={currentId !== undefined && track.id === currentId}
-      isFav={favIds.has(track.id)}
-      onPlay={() => playFromList(track, playable)}
-      onFav={() => void toggleFav(track)}
-      onAdd={() => openAddToPlaylist(track)}
-    />
-  );
+  const rowProps = useTrackRowProps(playable);
+  const row = (track: Track, i: number) => <TrackRow key={i} {...rowProps(track)} />;
   const first = playable[0];
   return (
     <>

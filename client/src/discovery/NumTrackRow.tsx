@@ -1,19 +1,19 @@
-import type { Track } from '@qiro/contract';
-import { HeartIcon } from '../look/icons.tsx';
 import { SourceMark } from '../look/marks.tsx';
 import { Pressable } from '../look/Pressable.tsx';
 import { Artwork, MetaLine, oneLine } from '../look/rowParts.tsx';
-import { useCardRadius, useStyles } from '../look/useLook.ts';
+import {
+  AddButton,
+  FavButton,
+  type TrackRowProps,
+  TrackTitle,
+  trackMain,
+  trackText,
+  useTrackCardStyle,
+} from '../look/TrackRow.tsx';
+import { usePalette } from '../look/useLook.ts';
 import { numTrackMeta } from './pageText.ts';
 
-export interface NumTrackRowProps {
-  track: Track;
-  isActive?: boolean;
-  isFav?: boolean;
-  onPlay?: () => void;
-  onFav?: () => void;
-  onAdd?: () => void;
-}
+export type NumTrackRowProps = Omit<TrackRowProps, 'onRemove'>;
 
 /** An album's track; one without a stream is drawn greyed and takes no taps. */
 export function NumTrackRow({
@@ -24,26 +24,18 @@ export function NumTrackRow({
   onFav,
   onAdd,
 }: NumTrackRowProps) {
-  const styles = useStyles();
-  const palette = styles.palette;
-  const radius = useCardRadius();
+  const palette = usePalette();
+  const card = useTrackCardStyle(isActive);
   const playable = typeof track.preview === 'string' && track.preview !== '';
   const body = (
     <>
       <span style={{ opacity: playable ? 1 : 0.35, display: 'flex' }}>
         <Artwork src={track.artwork} size={40} />
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'block' }}>
-        <span
-          style={{
-            ...styles.rowTitle,
-            ...oneLine,
-            display: 'block',
-            color: !playable ? palette.textDim : isActive ? palette.blue : palette.text,
-          }}
-        >
+      <span style={trackText}>
+        <TrackTitle color={!playable ? palette.textDim : isActive ? palette.blue : palette.text}>
           {track.title}
-        </span>
+        </TrackTitle>
         <MetaLine>
           {playable ? (
             <>
@@ -57,49 +49,22 @@ export function NumTrackRow({
       </span>
     </>
   );
-  const main = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 } as const;
   return (
     <div
       data-testid="num-track-row"
       data-active={isActive || undefined}
       data-playable={playable}
-      style={{
-        ...(isActive ? styles.cardActive : styles.card),
-        borderRadius: radius,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '8px 6px 8px 10px',
-        gap: 4,
-        minHeight: 58,
-      }}
+      style={{ ...card, minHeight: 58 }}
     >
       {playable ? (
-        <Pressable onPress={onPlay} label={`${track.title} — ${track.artist}`} style={main}>
+        <Pressable onPress={onPlay} label={`${track.title} — ${track.artist}`} style={trackMain}>
           {body}
         </Pressable>
       ) : (
-        <div style={main}>{body}</div>
+        <div style={trackMain}>{body}</div>
       )}
-      {playable && onAdd && (
-        <Pressable
-          onPress={onAdd}
-          label="Добавить в плейлист"
-          slop
-          style={{ ...styles.iconButton, fontSize: 20 }}
-        >
-          +
-        </Pressable>
-      )}
-      {playable && onFav && (
-        <Pressable
-          onPress={onFav}
-          label={isFav ? 'Убрать из избранного' : 'В избранное'}
-          slop
-          style={styles.iconButton}
-        >
-          <HeartIcon color={palette.red} size={19} filled={isFav} />
-        </Pressable>
-      )}
+      {playable && onAdd && <AddButton onPress={onAdd} />}
+      {playable && onFav && <FavButton isFav={isFav} onPress={onFav} />}
     </div>
   );
 }

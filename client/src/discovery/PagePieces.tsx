@@ -1,5 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot } from '../app/StoreContext.tsx';
+import { Backdrop } from '../listening/Backdrop.tsx';
+import { FadeSlide } from '../look/FadeSlide.tsx';
 import { font } from '../look/fonts.ts';
 import { Pressable } from '../look/Pressable.tsx';
 import { useStyles } from '../look/useLook.ts';
@@ -81,6 +84,58 @@ export function SectionHeading({
         </Pressable>
       )}
     </div>
+  );
+}
+
+/** The page's frame: back control, the header entering anew for each item, then the body. */
+export function DetailPage({
+  testId,
+  replayKey,
+  header,
+  children,
+}: {
+  testId: string;
+  replayKey: string;
+  header: ReactNode;
+  children: ReactNode;
+}) {
+  const room = useBottomRoom();
+  return (
+    <PageScroll testId={testId}>
+      <div
+        style={{
+          padding: '12px 20px 0',
+          paddingBottom: room,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <BackToSearch />
+        <FadeSlide replayKey={replayKey}>{header}</FadeSlide>
+        {children}
+      </div>
+    </PageScroll>
+  );
+}
+
+/** A centred header over the blurred artwork. */
+export function PageHeader({ artwork, children }: { artwork: string | undefined; children: ReactNode }) {
+  return (
+    <header style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Backdrop artwork={artwork || undefined} />
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 6,
+        }}
+      >
+        {children}
+      </div>
+    </header>
   );
 }
 

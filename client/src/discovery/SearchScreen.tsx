@@ -1,4 +1,4 @@
-import type { Album, Artist, SearchSource, Track } from '@qiro/contract';
+import type { Album, Artist, SearchSource } from '@qiro/contract';
 import { type FormEvent, memo, useMemo } from 'react';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
@@ -12,8 +12,7 @@ import { mergeResults } from './mergeResults.ts';
 import { isTrackItem, playableResults, type SearchItem } from './results.ts';
 import { SearchHint, SearchHistory } from './SearchHistory.tsx';
 import { SourceButton } from './SourceButton.tsx';
-import { useCurrentId } from './useCurrentId.ts';
-import { useFavIds } from './useFavIds.ts';
+import { useTrackRowProps } from './useTrackRowProps.ts';
 
 const sources: readonly SearchSource[] = ['spotify', 'soundcloud'];
 
@@ -153,22 +152,13 @@ function SearchBody() {
 // Typing redraws the body on every key; the rows only change with the results.
 const ResultRows = memo(function ResultRows({ merged }: { merged: readonly SearchItem[] }) {
   const store = useRootStore();
-  const currentId = useCurrentId();
-  const favIds = useFavIds();
   const playable = useMemo(() => playableResults(merged), [merged]);
-  const { playFromList, toggleFav, openAddToPlaylist, showAlbum, showArtist } = store.getState();
+  const rowProps = useTrackRowProps(playable);
+  const { showAlbum, showArtist } = store.getState();
   return merged.map((item, i) =>
     isTrackItem(item) ? (
-      <TrackRow
-        // biome-ignore lint/suspicious/noArrayIndexKey: the service may send an entry twice, and both rows are shown
-        key={i}
-        track={item}
-        isActive={currentId !== undefined && item.id === currentId}
-        isFav={favIds.has(item.id)}
-        onPlay={() => playFromList(item, playable)}
-        onFav={() => void toggleFav(item as Track)}
-        onAdd={() => openAddToPlaylist(item)}
-      />
+      // biome-ignore lint/suspicious/noArrayIndexKey: the service may send an entry twice, and both rows are shown
+      <TrackRow key={i} {...rowProps(item)} />
     ) : (
       <EntityRow
         // biome-ignore lint/suspicious/noArrayIndexKey: as above

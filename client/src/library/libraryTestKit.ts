@@ -6,15 +6,7 @@ import { fakeDeps } from '../app/fakeDeps.ts';
 import { createRootStore } from '../app/rootStore.ts';
 import type { Service } from '../service/endpoints.ts';
 
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../app/fakeDeps.ts';
 
 export const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();

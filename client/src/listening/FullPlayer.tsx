@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { FullScreenSheet } from '../app/frame/Sheet.tsx';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
@@ -13,21 +12,11 @@ import { LyricsBox } from './LyricsBox.tsx';
 import { hasLines } from './lyricsMath.ts';
 import { openPresetsOf } from './otherParts.ts';
 import { PlayerBackdrop } from './PlayerBackdrop.tsx';
+import { PlayerButton } from './PlayerButton.tsx';
 import { PlayerSeek, PlayerTrouble } from './PlayerSeek.tsx';
 import { TransportRow } from './TransportRow.tsx';
 
 export const playerGround = '#000000';
-
-const topButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
 
 function TopBar({ accent }: { accent: string }) {
   const closePlayer = useRoot((s) => s.closePlayer);
@@ -46,38 +35,29 @@ function TopBar({ accent }: { accent: string }) {
         padding: '0 12px',
       }}
     >
-      <button
-        type="button"
-        aria-label="Свернуть"
-        data-testid="player-close"
-        onClick={closePlayer}
-        style={{ ...topButton, color: darkPalette.text, fontSize: 22, width: 44, height: 44 }}
+      <PlayerButton
+        label="Свернуть"
+        testId="player-close"
+        onPress={closePlayer}
+        style={{ color: darkPalette.text, fontSize: 22, width: 44, height: 44 }}
       >
         ▾
-      </button>
+      </PlayerButton>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {showLyricsButton && (
-          <button
-            type="button"
-            aria-label="Текст песни"
-            aria-pressed={lyricsOpen}
-            data-testid="player-lyrics"
-            onClick={toggleLyrics}
-            style={topButton}
+          <PlayerButton
+            label="Текст песни"
+            pressed={lyricsOpen}
+            testId="player-lyrics"
+            onPress={toggleLyrics}
           >
             <IconLyrics color={lyricsOpen ? accent : darkPalette.textSub} size={22} />
-          </button>
+          </PlayerButton>
         )}
         {openPresets && (
-          <button
-            type="button"
-            aria-label="Пресеты"
-            data-testid="player-fx"
-            onClick={() => void openPresets()}
-            style={topButton}
-          >
+          <PlayerButton label="Пресеты" testId="player-fx" onPress={() => void openPresets()}>
             <IconFx color={fxLit ? accent : darkPalette.textSub} size={22} />
-          </button>
+          </PlayerButton>
         )}
       </div>
     </div>

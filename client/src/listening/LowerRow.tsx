@@ -1,22 +1,11 @@
 import type { Track } from '@qiro/contract';
-import type { CSSProperties } from 'react';
 import { useRoot } from '../app/StoreContext.tsx';
 import { HeartIcon, IconComment, IconMenu, IconVolume } from '../look/icons.tsx';
 import { darkPalette } from '../look/palettes.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
 import { openCommentsOf } from './otherParts.ts';
+import { PlayerButton } from './PlayerButton.tsx';
 import { VolumeVertical } from './VolumeVertical.tsx';
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 5,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
 
 /** Favourite and comments on the left; volume and the "Ещё" menu on the right. */
 export function LowerRow({ track, accent }: { track: Track; accent: string }) {
@@ -31,40 +20,25 @@ export function LowerRow({ track, accent }: { track: Track; accent: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <button
-          type="button"
-          aria-label={fav ? 'Убрать из любимых' : 'В любимые'}
-          aria-pressed={fav}
-          data-testid="player-fav"
-          onClick={() => void toggleFav(track)}
-          style={iconButton}
+        <PlayerButton
+          label={fav ? 'Убрать из любимых' : 'В любимые'}
+          pressed={fav}
+          testId="player-fav"
+          onPress={() => void toggleFav(track)}
         >
           <HeartIcon color={fav ? darkPalette.red : darkPalette.textSub} filled={fav} size={22} />
-        </button>
+        </PlayerButton>
         {openComments && (
-          <button
-            type="button"
-            aria-label="Комментарии"
-            data-testid="player-comments"
-            onClick={() => void openComments()}
-            style={iconButton}
-          >
+          <PlayerButton label="Комментарии" testId="player-comments" onPress={() => void openComments()}>
             <IconComment color={darkPalette.textSub} size={22} />
-          </button>
+          </PlayerButton>
         )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ position: 'relative' }}>
-          <button
-            type="button"
-            aria-label="Громкость"
-            aria-expanded={volumeOpen}
-            data-testid="player-volume"
-            onClick={toggleVolume}
-            style={iconButton}
-          >
+          <PlayerButton label="Громкость" expanded={volumeOpen} testId="player-volume" onPress={toggleVolume}>
             <IconVolume color={volumeOpen ? accent : darkPalette.textSub} size={22} level={volume} />
-          </button>
+          </PlayerButton>
           {volumeOpen && (
             <div
               style={{
@@ -84,15 +58,9 @@ export function LowerRow({ track, accent }: { track: Track; accent: string }) {
             </div>
           )}
         </div>
-        <button
-          type="button"
-          aria-label="Ещё"
-          data-testid="player-more"
-          onClick={openMore}
-          style={iconButton}
-        >
+        <PlayerButton label="Ещё" testId="player-more" onPress={openMore}>
           <IconMenu color={darkPalette.textSub} size={22} />
-        </button>
+        </PlayerButton>
       </div>
     </div>
   );

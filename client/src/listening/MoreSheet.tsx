@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CentredSheet } from '../app/frame/Sheet.tsx';
+import { SheetRow } from '../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { IconClock, IconShare } from '../look/icons.tsx';
@@ -19,33 +20,22 @@ function Row({
   onPress: () => void;
   testId: string;
 }) {
-  const styles = useStyles();
-  const p = styles.palette;
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onPress}
+    <SheetRow
+      testId={testId}
+      onPress={onPress}
       style={{
-        width: '100%',
         display: 'flex',
         alignItems: 'center',
         gap: 14,
         padding: '14px 14px',
-        marginTop: 8,
-        borderRadius: 14,
-        background: p.surfaceHi,
-        border: `1px solid ${p.border}`,
-        color: p.text,
         fontSize: 13,
-        textAlign: 'left',
-        cursor: 'pointer',
         ...font('medium'),
       }}
     >
       {icon}
       <span style={{ flex: 1 }}>{text}</span>
-    </button>
+    </SheetRow>
   );
 }
 

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { iconStroke } from '../look/constants.ts';
+import { Svg } from '../look/icons.tsx';
 import { darkPalette } from '../look/palettes.ts';
 
 // The player's own control glyphs. The player always draws in the dark palette's colours.
@@ -8,28 +9,6 @@ const p = darkPalette;
 
 interface GlyphProps {
   size?: number;
-}
-
-function Svg({
-  size,
-  children,
-  mirrored = false,
-}: {
-  size: number;
-  children: ReactNode;
-  mirrored?: boolean;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      style={{ display: 'block', flexShrink: 0, transform: mirrored ? 'scaleX(-1)' : undefined }}
-    >
-      {children}
-    </svg>
-  );
 }
 
 export function ShuffleIcon({

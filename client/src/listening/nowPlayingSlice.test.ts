@@ -1,6 +1,6 @@
 import type { Artist, Track } from '@qiro/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDeps } from '../app/fakeDeps.ts';
+import { deferred, fakeDeps } from '../app/fakeDeps.ts';
 import { createRootStore } from '../app/rootStore.ts';
 import { fakeShare } from '../platform/share/fake.ts';
 import type { Service } from '../service/endpoints.ts';
@@ -14,17 +14,6 @@ const track = (n: number, extra: Partial<Track> = {}): Track => ({
   artwork: `https://img.test/${n}.jpg`,
   ...extra,
 });
-
-/** A promise the test settles when it wants to. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

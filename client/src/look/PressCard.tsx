@@ -1,6 +1,7 @@
 import { motion } from 'motion/react';
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { pressSpring } from './spring.ts';
+import { usePressed } from './usePressed.ts';
 
 interface PressCardProps {
   children: ReactNode;
@@ -22,7 +23,7 @@ export function PressCard({
   label,
   testId,
 }: PressCardProps) {
-  const [down, setDown] = useState(false);
+  const { pressed: down, handlers } = usePressed(!disabled);
   const press = () => {
     if (!disabled) onPress?.();
   };
@@ -32,7 +33,6 @@ export function PressCard({
       press();
     }
   };
-  const release = () => setDown(false);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds block content a <button> may not
     <div
@@ -43,10 +43,7 @@ export function PressCard({
       data-testid={testId}
       onClick={press}
       onKeyDown={onKey}
-      onPointerDown={() => !disabled && setDown(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...handlers}
       style={{
         cursor: disabled ? 'default' : 'pointer',
         opacity: down ? 0.9 : 1,

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { touchSlop } from './constants.ts';
+import { usePressed } from './usePressed.ts';
 
 // A press target that dims while a finger is down, optionally with an enlarged touch area.
 
@@ -23,18 +24,14 @@ export function Pressable({
   children,
   testId,
 }: PressableProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, handlers } = usePressed();
   return (
     <button
       type="button"
       aria-label={label}
       data-testid={testId}
       onClick={onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...handlers}
       style={{
         position: 'relative',
         background: 'transparent',

@@ -1,4 +1,5 @@
 import type { Track } from '@qiro/contract';
+import type { CSSProperties, ReactNode } from 'react';
 import { fmtTime } from './format.ts';
 import { HeartIcon } from './icons.tsx';
 import { SourceMark } from './marks.tsx';
@@ -28,38 +29,14 @@ export function TrackRow({
 }: TrackRowProps) {
   const styles = useStyles();
   const palette = styles.palette;
-  const radius = useCardRadius();
+  const card = useTrackCardStyle(isActive);
   const seconds = typeof track.duration === 'number' ? track.duration : 0;
   return (
-    <div
-      data-testid="track-row"
-      data-active={isActive || undefined}
-      style={{
-        ...(isActive ? styles.cardActive : styles.card),
-        borderRadius: radius,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '8px 6px 8px 10px',
-        gap: 4,
-      }}
-    >
-      <Pressable
-        onPress={onPlay}
-        label={`${track.title} — ${track.artist}`}
-        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}
-      >
+    <div data-testid="track-row" data-active={isActive || undefined} style={card}>
+      <Pressable onPress={onPlay} label={`${track.title} — ${track.artist}`} style={trackMain}>
         <Artwork src={track.artwork} />
-        <span style={{ flex: 1, minWidth: 0, display: 'block' }}>
-          <span
-            style={{
-              ...styles.rowTitle,
-              ...oneLine,
-              display: 'block',
-              color: isActive ? palette.blue : palette.text,
-            }}
-          >
-            {track.title}
-          </span>
+        <span style={trackText}>
+          <TrackTitle color={isActive ? palette.blue : palette.text}>{track.title}</TrackTitle>
           <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: 2 }}>{track.artist}</span>
           <MetaLine>
             <span>Песня</span>
@@ -75,31 +52,72 @@ export function TrackRow({
           </MetaLine>
         </span>
       </Pressable>
-      {onAdd && (
-        <Pressable
-          onPress={onAdd}
-          label="Добавить в плейлист"
-          slop
-          style={{ ...styles.iconButton, fontSize: 20 }}
-        >
-          +
-        </Pressable>
-      )}
-      {onFav && (
-        <Pressable
-          onPress={onFav}
-          label={isFav ? 'Убрать из избранного' : 'В избранное'}
-          slop
-          style={styles.iconButton}
-        >
-          <HeartIcon color={palette.red} size={19} filled={isFav} />
-        </Pressable>
-      )}
+      {onAdd && <AddButton onPress={onAdd} />}
+      {onFav && <FavButton isFav={isFav} onPress={onFav} />}
       {onRemove && (
         <Pressable onPress={onRemove} label="Убрать" slop style={{ ...styles.iconButton, fontSize: 20 }}>
           ×
         </Pressable>
       )}
     </div>
+  );
+}
+
+// The parts every track row is made of, so that rows of other lists look the same.
+
+/** The card, lit while its track is the one playing. */
+export function useTrackCardStyle(isActive: boolean): CSSProperties {
+  const styles = useStyles();
+  const radius = useCardRadius();
+  return {
+    ...(isActive ? styles.cardActive : styles.card),
+    borderRadius: radius,
+    display: 'flex',
+    alignItems: 'center',
+    padding: '8px 6px 8px 10px',
+    gap: 4,
+  };
+}
+
+/** The artwork and texts, pressed as one. */
+export const trackMain: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+};
+export const trackText: CSSProperties = { flex: 1, minWidth: 0, display: 'block' };
+
+export function TrackTitle({ color, children }: { color: string; children: ReactNode }) {
+  const styles = useStyles();
+  return <span style={{ ...styles.rowTitle, ...oneLine, display: 'block', color }}>{children}</span>;
+}
+
+export function AddButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      label="Добавить в плейлист"
+      slop
+      style={{ ...styles.iconButton, fontSize: 20 }}
+    >
+      +
+    </Pressable>
+  );
+}
+
+export function FavButton({ isFav, onPress }: { isFav: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      label={isFav ? 'Убрать из избранного' : 'В избранное'}
+      slop
+      style={styles.iconButton}
+    >
+      <HeartIcon color={styles.palette.red} size={19} filled={isFav} />
+    </Pressable>
   );
 }

@@ -9,16 +9,29 @@ export interface IconProps {
   size?: number;
 }
 
-function Svg({ size, children, label }: { size: number; children: ReactNode; label?: string }) {
+/** A square drawing on a `box` × `box` view box scaled to `size`; unlabelled ones are hidden from readers. */
+export function Svg({
+  size,
+  children,
+  label,
+  box = 24,
+  mirrored = false,
+}: {
+  size: number;
+  children: ReactNode;
+  label?: string;
+  box?: number;
+  mirrored?: boolean;
+}) {
   return (
     <svg
       width={size}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox={`0 0 ${box} ${box}`}
       aria-hidden={label ? undefined : true}
       role={label ? 'img' : undefined}
       aria-label={label}
-      style={{ display: 'block', flexShrink: 0 }}
+      style={{ display: 'block', flexShrink: 0, transform: mirrored ? 'scaleX(-1)' : undefined }}
     >
       {children}
     </svg>

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { Svg } from './icons.tsx';
 import { usePalette } from './useLook.ts';
 
 // The marks of the two outside sources, and the small mark that tags a row with its source.
@@ -21,20 +22,14 @@ interface MarkProps {
 
 export function SpotifyMark({ size = 26, color = sourceColors.spotify }: MarkProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      style={{ display: 'block', flexShrink: 0 }}
-    >
+    <Svg size={size}>
       <circle cx="12" cy="12" r="12" fill={color} />
       <g stroke="#000000" fill="none" strokeLinecap="round">
         <path d="M5.6 8.9c4.3-1.3 9.3-.9 12.9 1.2" strokeWidth="2.1" />
         <path d="M6.4 12.5c3.6-1 7.6-.6 10.6 1.1" strokeWidth="1.8" />
         <path d="M7.2 15.8c2.9-.8 5.8-.5 8.3.8" strokeWidth="1.5" />
       </g>
-    </svg>
+    </Svg>
   );
 }
 
@@ -48,20 +43,14 @@ const ground = 18.2;
 
 export function SoundCloudMark({ size = 26, color = sourceColors.soundcloud }: MarkProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 26 26"
-      aria-hidden
-      style={{ display: 'block', flexShrink: 0 }}
-    >
+    <Svg size={size} box={26}>
       <g fill={color}>
         {cloudBars.map(([x, h]) => (
           <rect key={x} x={x} y={ground - h} width="1.7" height={h} rx="0.85" />
         ))}
         <path d="M13.2 18.2V9.2c1-.6 2.1-.9 3.3-.9 2.9 0 5.3 2 5.9 3.8A3.1 3.1 0 0 1 21.6 18.2Z" />
       </g>
-    </svg>
+    </Svg>
   );
 }
 

@@ -22,7 +22,11 @@ function noBounceFriction(tension: number): number {
 export function springFrom(speed: number, bounciness: number): SpringOptions {
   const b = project(normalize(bounciness / 1.7, 0, 20), 0, 0.8);
   const tension = project(normalize(speed / 1.7, 0, 20), 0.5, 200);
-  const friction = quadOut(b, noBounceFriction(tension), 0.01);
+  return frictionSpring(quadOut(b, noBounceFriction(tension), 0.01), tension);
+}
+
+/** A spring given as the toolkit's friction and tension. */
+export function frictionSpring(friction: number, tension: number): SpringOptions {
   return {
     type: 'spring',
     stiffness: (tension - 30) * 3.62 + 194,

@@ -21,6 +21,19 @@ type Row = {
 };
 
 const cleared = { error: '', reconnecting: false };
+/** What a command that starts an entry from its beginning leaves behind. */
+const startedAfresh = (b: Fields, now: number) => ({
+  position: 0,
+  duration: 0,
+  buffered: 0,
+  lastProgress: { pos: 0, at: now },
+  wantPlaying: true,
+  failCount: 0,
+  generation: b.generation + 1,
+  preloadIndex: -1,
+  streamFailed: false,
+  ...cleared,
+});
 
 const rows: Row[] = [
   {
@@ -30,16 +43,7 @@ const rows: Row[] = [
     when: 'now',
     expected: (b, now) => ({
       cursor: 2,
-      position: 0,
-      duration: 0,
-      buffered: 0,
-      lastProgress: { pos: 0, at: now },
-      wantPlaying: true,
-      failCount: 0,
-      generation: b.generation + 1,
-      preloadIndex: -1,
-      streamFailed: false,
-      ...cleared,
+      ...startedAfresh(b, now),
     }),
   },
   {
@@ -57,16 +61,7 @@ const rows: Row[] = [
       queue: ['t8', 't9'],
       order: [0, 1],
       cursor: 1,
-      position: 0,
-      duration: 0,
-      buffered: 0,
-      lastProgress: { pos: 0, at: now },
-      wantPlaying: true,
-      failCount: 0,
-      generation: b.generation + 1,
-      preloadIndex: -1,
-      streamFailed: false,
-      ...cleared,
+      ...startedAfresh(b, now),
     }),
   },
   {

@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, type HTMLMotionProps, motion } from 'motion/react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { softEase } from '../../look/constants.ts';
 import { usePalette } from '../../look/useLook.ts';
@@ -11,6 +11,44 @@ const ease = [...softEase] as [number, number, number, number];
 /** Taps on these do their own thing; any other tap on a centred sheet counts as outside. */
 const interactive =
   'button, a, input, textarea, select, label, [role="button"], [role="slider"], [role="switch"], [role="tab"], [contenteditable="true"]';
+
+/** The dialog layer both forms share; it fades or slides in and out as `motionProps` say. */
+function SheetLayer({
+  open,
+  form,
+  label,
+  testId,
+  motionProps,
+  style,
+  children,
+}: {
+  open: boolean;
+  form: 'centred' | 'full';
+  label: string | undefined;
+  testId: string | undefined;
+  motionProps: Pick<HTMLMotionProps<'div'>, 'initial' | 'animate' | 'exit' | 'transition' | 'onClick'>;
+  style: CSSProperties;
+  children?: ReactNode;
+}) {
+  return (
+    <AnimatePresence>
+      {open && (
+        <motion.div
+          key="sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          data-testid={testId}
+          data-sheet-form={form}
+          {...motionProps}
+          style={{ ...layer, ...style }}
+        >
+          {children}
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}
 
 interface CentredSheetProps {
   open: boolean;
@@ -42,50 +80,45 @@ export function CentredSheet({
     onClose();
   };
   return (
-    <AnimatePresence>
-      {open && (
-        <motion.div
-          key="sheet"
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          data-testid={testId}
-          data-sheet-form="centred"
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration: 0.2 }}
-          onClick={onTap}
-          style={{
-            ...layer,
-            background: `rgba(0, 0, 0, ${dimOpacity})`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 20,
-            boxSizing: 'border-box',
-          }}
-        >
-          <div
-            style={{
-              width: '100%',
-              maxWidth: 400,
-              maxHeight: '100%',
-              overflowY: 'auto',
-              boxSizing: 'border-box',
-              background: palette.surface,
-              border: `1px solid ${palette.border}`,
-              borderRadius: 22,
-              padding: 20,
-              color: palette.text,
-              ...cardStyle,
-            }}
-          >
-            {children}
-          </div>
-        </motion.div>
-      )}
-    </AnimatePresence>
+    <SheetLayer
+      open={open}
+      form="centred"
+      label={label}
+      testId={testId}
+      motionProps={{
+        initial: { opacity: 0 },
+        animate: { opacity: 1 },
+        exit: { opacity: 0 },
+        transition: { duration: 0.2 },
+        onClick: onTap,
+      }}
+      style={{
+        background: `rgba(0, 0, 0, ${dimOpacity})`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 20,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          maxWidth: 400,
+          maxHeight: '100%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          background: palette.surface,
+          border: `1px solid ${palette.border}`,
+          borderRadius: 22,
+          padding: 20,
+          color: palette.text,
+          ...cardStyle,
+        }}
+      >
+        {children}
+      </div>
+    </SheetLayer>
   );
 }
 
@@ -111,24 +144,20 @@ export function FullScreenSheet({
   const hidden = appear === 'slide' ? { y: '100%' } : { opacity: 0 };
   const shown = appear === 'slide' ? { y: 0 } : { opacity: 1 };
   return (
-    <AnimatePresence>
-      {open && (
-        <motion.div
-          key="sheet"
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          data-testid={testId}
-          data-sheet-form="full"
-          initial={hidden}
-          animate={shown}
-          exit={hidden}
-          transition={{ duration: appear === 'slide' ? 0.32 : 0.2, ease }}
-          style={{ ...layer, background: background ?? palette.bg, color: palette.text, overflow: 'hidden' }}
-        >
-          {children}
-        </motion.div>
-      )}
-    </AnimatePresence>
+    <SheetLayer
+      open={open}
+      form="full"
+      label={label}
+      testId={testId}
+      motionProps={{
+        initial: hidden,
+        animate: shown,
+        exit: hidden,
+        transition: { duration: appear === 'slide' ? 0.32 : 0.2, ease },
+      }}
+      style={{ background: background ?? palette.bg, color: palette.text, overflow: 'hidden' }}
+    >
+      {children}
+    </SheetLayer>
   );
 }

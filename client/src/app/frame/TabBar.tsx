@@ -1,8 +1,9 @@
 import { motion, useSpring, useTransform } from 'motion/react';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { IconDots, IconLibrary, IconSearch } from '../../look/icons.tsx';
 import { tabSpring } from '../../look/spring.ts';
 import { usePalette } from '../../look/useLook.ts';
+import { usePressed } from '../../look/usePressed.ts';
 import { useRoot } from '../StoreContext.tsx';
 import { litTab, type TabId, tabs } from './tabs.ts';
 
@@ -30,8 +31,7 @@ export function TabBtn({ id, label, lit, onPress }: TabBtnProps) {
   }, [lit, value]);
   const y = useTransform(value, (v) => -2.5 * v);
   const scale = useTransform(value, (v) => 1 + 0.09 * v);
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, handlers } = usePressed();
   const Icon = tabIcons[id] ?? IconLibrary;
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the lit tab is announced as selected
@@ -43,10 +43,7 @@ export function TabBtn({ id, label, lit, onPress }: TabBtnProps) {
       data-tab={id}
       data-lit={lit}
       onClick={onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...handlers}
       style={{
         flex: 1,
         height: '100%',

@@ -1,6 +1,5 @@
 import type { Playlist, Track } from '@qiro/contract';
 import type { CSSProperties, ReactNode } from 'react';
-import { Spinner } from '../../account/Spinner.tsx';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../../app/StoreContext.tsx';
 import { useCurrentId } from '../../discovery/useCurrentId.ts';
@@ -11,6 +10,7 @@ import { IconGear, IconLines } from '../../look/icons.tsx';
 import { Pressable } from '../../look/Pressable.tsx';
 import { oneLine } from '../../look/rowParts.tsx';
 import { SoftBlock } from '../../look/SoftBlock.tsx';
+import { BusyVeil, Spinner } from '../../look/Spinner.tsx';
 import { sizes } from '../../look/sizes.ts';
 import { TrackRow } from '../../look/TrackRow.tsx';
 import { useAccentColour, useCardRadius, useOnAccentColour, useStyles } from '../../look/useLook.ts';
@@ -146,22 +146,7 @@ function Top({ playlist }: { playlist: Playlist }) {
   const cover = (
     <div style={{ position: 'relative', width: size, height: size }}>
       <Cover src={playlist.cover_url} size={size} />
-      {uploading && (
-        <div
-          data-testid="cover-busy"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'rgba(0, 0, 0, 0.4)',
-            borderRadius: 'inherit',
-          }}
-        >
-          <Spinner color="#ffffff" />
-        </div>
-      )}
+      {uploading && <BusyVeil opacity={0.4} radius="inherit" testId="cover-busy" />}
     </div>
   );
   return (

@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { CentredSheet } from '../../app/frame/Sheet.tsx';
+import { SheetRow } from '../../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../../app/StoreContext.tsx';
 import { font } from '../../look/fonts.ts';
 import { oneLine } from '../../look/rowParts.tsx';
@@ -115,7 +116,6 @@ function NewPlaylistFace() {
 
 export function AddToPlaylistSheet() {
   const styles = useStyles();
-  const p = styles.palette;
   const pending = useRoot((s) => s.pendingAddTrack);
   const playlists = useRoot((s) => s.playlists);
   const { addTrackToPlaylist, closeAddToPlaylist } = useRootStore().getState();
@@ -135,29 +135,22 @@ export function AddToPlaylistSheet() {
       ) : (
         <div style={{ maxHeight: 280, overflowY: 'auto' }}>
           {playlists.map((pl) => (
-            <button
+            <SheetRow
               key={String(pl.id)}
-              type="button"
-              data-testid="add-target"
-              onClick={() => pending && void addTrackToPlaylist(pl.id, pending)}
+              testId="add-target"
+              onPress={() => pending && void addTrackToPlaylist(pl.id, pending)}
               style={{
-                width: '100%',
                 display: 'flex',
                 alignItems: 'center',
                 gap: 10,
                 padding: '12px 14px',
                 marginTop: 6,
                 borderRadius: 12,
-                background: p.surfaceHi,
-                border: `1px solid ${p.border}`,
-                color: p.text,
-                cursor: 'pointer',
-                textAlign: 'left',
               }}
             >
               <span style={{ ...styles.rowTitle, ...oneLine, flex: 1 }}>{pl.title}</span>
               <span style={{ ...styles.meta, fontSize: 11 }}>{pl.count ?? 0}</span>
-            </button>
+            </SheetRow>
           ))}
         </div>
       )}

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { SheetRow } from '../../app/frame/SheetRow.tsx';
 import { font } from '../../look/fonts.ts';
 import { oneLine } from '../../look/rowParts.tsx';
 import { useAccentColour, useOnAccentColour, useStyles } from '../../look/useLook.ts';
@@ -33,22 +34,10 @@ export function OptionRow({
   const styles = useStyles();
   const p = styles.palette;
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        width: '100%',
-        display: 'block',
-        padding: '13px 14px',
-        marginTop: 8,
-        borderRadius: 14,
-        background: p.surfaceHi,
-        border: `1px solid ${p.border}`,
-        color: danger ? p.red : p.text,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
+    <SheetRow
+      testId={testId}
+      onPress={onPress}
+      style={{ display: 'block', padding: '13px 14px', color: danger ? p.red : p.text }}
     >
       <span style={{ display: 'block', fontSize: 13, whiteSpace: 'pre', ...font('medium') }}>{text}</span>
       {hint && (
@@ -56,7 +45,7 @@ export function OptionRow({
           {hint}
         </span>
       )}
-    </button>
+    </SheetRow>
   );
 }
 

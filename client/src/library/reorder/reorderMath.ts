@@ -1,5 +1,7 @@
 // Geometry of the drag-to-reorder list, in layout units.
 
+import { frictionSpring } from '../../look/spring.ts';
+
 export const reorderRowHeight = 62;
 export const reorderRowGap = 8;
 export const reorderRowPitch = reorderRowHeight + reorderRowGap;
@@ -24,23 +26,6 @@ export function makeRoomOffset(index: number, drag: Drag | null): number {
   if (from < to && from < index && index <= to) return -reorderRowPitch;
   if (from > to && to <= index && index < from) return reorderRowPitch;
   return 0;
-}
-
-export interface SpringTransition {
-  type: 'spring';
-  stiffness: number;
-  damping: number;
-  mass: number;
-}
-
-/** A spring given as the phone toolkit's friction and tension. */
-export function frictionSpring(friction: number, tension: number): SpringTransition {
-  return {
-    type: 'spring',
-    stiffness: (tension - 30) * 3.62 + 194,
-    damping: (friction - 8) * 3 + 25,
-    mass: 1,
-  };
 }
 
 /** The finger offset's glide into a slot and its return. */

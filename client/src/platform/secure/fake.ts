@@ -1,36 +1,15 @@
+import { type FakeStringStore, fakeStringStore } from '../fakeStringStore.ts';
 import { type SecureStore, SecureStoreError, secureMessages } from './index.ts';
 
-export interface FakeSecureStore extends SecureStore {
-  values: Map<string, string>;
+export interface FakeSecureStore extends SecureStore, FakeStringStore {
   /** Operations that reject: "get", "set" or "remove". */
   failing: Set<string>;
-  log: string[];
 }
 
+const messageOf = { get: 'read', set: 'write', remove: 'remove' } as const;
+
 export function fakeSecureStore(initial: Record<string, string> = {}): FakeSecureStore {
-  const values = new Map(Object.entries(initial));
-  const failing = new Set<string>();
-  const log: string[] = [];
-  const check = (op: 'get' | 'set' | 'remove', key: string) => {
-    log.push(`${op} ${key}`);
-    if (failing.has(op))
-      throw new SecureStoreError(secureMessages[op === 'get' ? 'read' : op === 'set' ? 'write' : 'remove']);
-  };
-  return {
-    values,
-    failing,
-    log,
-    get: async (key) => {
-      check('get', key);
-      return values.get(key);
-    },
-    set: async (key, value) => {
-      check('set', key);
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      check('remove', key);
-      values.delete(key);
-    },
-  };
+  return fakeStringStore(initial, (op, _key, failing) =>
+    failing.has(op) ? new SecureStoreError(secureMessages[messageOf[op]]) : undefined,
+  ).store;
 }
