@@ -3,17 +3,16 @@
 // output, and the cost of playTrack on a 10,000-track queue with shuffle on.
 // Run: npx tsx bench/player/run.ts        (BENCH_LEADS=0,15,30,45 also compares hand-off leads)
 
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { demoTracks } from '../../client/e2e/libraryKit.ts';
 import { openPlayerPage } from '../../client/e2e/playerPage.ts';
+import type { Service } from '../../client/e2e/stack.ts';
 import type { Track } from '../../contract/src/records.ts';
 import { encodeMp3, writeId3 } from '../../server/src/demo/index.ts';
+import { allowNamedFunctions, median, percentile, withStack } from '../kit.ts';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const SAMPLE_RATE = 44_100;
 const TONE_SECONDS = 3;
 const RUNS = 7;
@@ -43,44 +42,14 @@ async function makeLibrary(dir: string) {
   await writeFile(join(album, '02 Tone B.mp3'), writeId3(tone(2637), tags(2, 'Tone B')));
 }
 
-async function startService(musicDir: string, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QIRO_DATA_DIR: dataDir, QIRO_MUSIC_DIR: musicDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /QIRO готов: (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) resolve(match[1].replace(/\/$/, ''));
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function benchTracks(apiUrl: string): Promise<Track[]> {
-  const search = await fetch(`${apiUrl}/search/rich?query=Tone&limit=20&source=spotify`);
-  const body = (await search.json()) as { tracks: Track[] };
-  const found = body.tracks
+async function benchTracks(service: Service): Promise<Track[]> {
+  const tracks = await demoTracks<Track>(service, 'Tone');
+  const found = tracks
     .filter((t) => t.artist === 'QIRO Bench')
     .sort((a, b) => a.title.localeCompare(b.title));
-  if (found.length < 2) throw new Error(`bench tracks not found: ${JSON.stringify(body).slice(0, 300)}`);
+  if (found.length < 2) throw new Error(`bench tracks not found: ${JSON.stringify(tracks).slice(0, 300)}`);
   return found;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
 
 /**
  * ms from the command to the first report of a moving position (the engine's progress event, the
@@ -194,22 +163,13 @@ async function playTrackCost(page: Page, track: Track) {
   }, track);
 }
 
-const work = await mkdtemp(join(tmpdir(), 'qiro-player-bench-'));
-const musicDir = join(work, 'music');
-await makeLibrary(musicDir);
-const service = await startService(musicDir, join(work, 'data'));
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'],
-});
-// tsx keeps function names with a helper the page does not have; functions sent to the page use it.
-const newPage = async () => {
-  const page = await (await browser.newContext()).newPage();
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  return page;
-};
-try {
-  const list = await benchTracks(`${service.url}/api`);
+await withStack({ music: makeLibrary }, async ({ service, browser }) => {
+  const newPage = async () => {
+    const page = await (await browser.newContext()).newPage();
+    await allowNamedFunctions(page);
+    return page;
+  };
+  const list = await benchTracks(service);
   const leads = (process.env.BENCH_LEADS ?? '').split(',').filter(Boolean).map(Number);
 
   const page = await newPage();
@@ -255,7 +215,7 @@ try {
     `hand-off overlap (both loud) max ${Math.max(...gaps.map((g) => g.loudMs)).toFixed(2)} ms of samples`,
   );
   console.log(
-    `playTrack, 10,000 shuffled   median ${median(cost).toFixed(2)} ms, p95 ${pct(cost, 0.95).toFixed(2)} ms  (target < 5 ms)`,
+    `playTrack, 10,000 shuffled   median ${median(cost).toFixed(2)} ms, p95 ${percentile(cost, 0.95).toFixed(2)} ms  (target < 5 ms)`,
   );
 
   for (const lead of leads) {
@@ -267,8 +227,4 @@ try {
       `  lead ${String(lead).padStart(3)} ms: silence ${runs.map((r) => r.gapMs.toFixed(2)).join(' / ')} ms, overlap ${runs.map((r) => r.loudMs.toFixed(2)).join(' / ')} ms`,
     );
   }
-} finally {
-  await browser.close();
-  await service.stop();
-  await rm(work, { recursive: true, force: true });
-}
+});

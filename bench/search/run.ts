@@ -4,15 +4,11 @@
 // Run: npx tsx bench/search/run.ts        (BENCH_NO_BUILD=1 reuses client/dist; BENCH_ROUNDS=40;
 // BENCH_MUSIC_DIR=<folder> uses an already generated demo library; BENCH_LATENCY_MS=80 for the second run)
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { generateDemoLibrary } from '../../server/src/demo/index.ts';
+import type { Page } from 'playwright-core';
+import { signInNewListener } from '../../client/e2e/session.ts';
+import { newPhonePage } from '../../client/e2e/stack.ts';
+import { median, percentile, withStack } from '../kit.ts';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 const WARMUP = 5;
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 80);
@@ -22,38 +18,6 @@ const QUERIES: readonly [string, 'spotify' | 'soundcloud'][] = [
   ['Огни', 'spotify'],
   ['Маяк', 'spotify'],
 ];
-
-async function startService(musicDir: string, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QIRO_DATA_DIR: dataDir,
-      QIRO_MUSIC_DIR: musicDir,
-      QIRO_CLIENT_DIR: join(repo, 'client/dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /QIRO готов: (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) resolve(match[1].replace(/\/$/, ''));
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 /** One bare request, timed in the page: what the search itself cannot do faster. */
 function bareRequest(page: Page, url: string): Promise<number> {
@@ -130,106 +94,54 @@ function screenSearch(
   );
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-};
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? 0;
-};
+await withStack({ client: true }, async ({ service, browser }) => {
+  const { context, page } = await newPhonePage(browser);
+  await signInNewListener(page, service, { name: `bench${Date.now() % 1e8}` });
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  await page.getByTestId('search-screen').waitFor();
 
-async function main() {
-  if (!process.env.BENCH_NO_BUILD) {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      cwd: join(repo, 'client'),
-      stdio: 'inherit',
+  // Once over the loopback, once with a phone network's round trip added by the browser.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  for (const latency of [0, LATENCY_MS]) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
     });
-    if (build.status !== 0) throw new Error('client build failed');
-  }
-  const givenMusic = process.env.BENCH_MUSIC_DIR;
-  const musicDir = givenMusic ?? (await mkdtemp(join(tmpdir(), 'qiro-bench-search-music-')));
-  const dataDir = await mkdtemp(join(tmpdir(), 'qiro-bench-search-data-'));
-  if (!givenMusic) await generateDemoLibrary(musicDir);
-  const service = await startService(musicDir, dataDir);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
-    });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      (window as { __QIRO_E2E__?: boolean }).__QIRO_E2E__ = true;
-    });
-    const username = `bench${Date.now() % 1e8}`;
-    const reg = await fetch(`${service.url}/api/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password: 'secret12' }),
-    });
-    if (!reg.ok) throw new Error(`register ${reg.status}`);
-    await page.goto(service.url);
-    await page.getByTestId('auth-name').fill(username);
-    await page.getByTestId('auth-password').fill('secret12');
-    await page.getByTestId('auth-submit').click();
-    await page.getByTestId('main-frame').waitFor();
-    await page.getByRole('button', { name: 'Поиск' }).click();
-    await page.getByTestId('search-screen').waitFor();
-
-    // Once over the loopback, once with a phone network's round trip added by the browser.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    for (const latency of [0, LATENCY_MS]) {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-      const rounds = latency === 0 ? ROUNDS : Math.max(5, Math.round(ROUNDS / 4));
-      console.log(
-        `search, submit to drawn result list vs the bare request; ${latency === 0 ? 'loopback' : `${latency} ms added latency`}, ${rounds} rounds, Chromium ${browser.version()}`,
-      );
-      console.log(
-        `${'query'.padEnd(22)} ${'rows'.padStart(4)} ${'bare ms'.padStart(8)} ${'in DOM ms'.padStart(10)} ${'of it after reply'.padStart(18)} ${'drawn ms'.padStart(9)} ${'p95 ms'.padStart(7)} ${'ratio'.padStart(6)}`,
-      );
-      const ratios: number[] = [];
-      for (const [query, source] of QUERIES) {
-        const url = `${service.url}/api/search/rich?query=${encodeURIComponent(query)}&limit=20&source=${source}`;
-        const bare: number[] = [];
-        const shown: number[] = [];
-        const inDom: number[] = [];
-        const afterReply: number[] = [];
-        // Interleaved so both see the same state of the service and the page.
-        for (let i = 0; i < rounds + WARMUP; i++) {
-          const b = await bareRequest(page, url);
-          const s = await screenSearch(page, query, source);
-          if (i >= WARMUP) {
-            bare.push(b);
-            shown.push(s.drawn);
-            inDom.push(s.inDom);
-            afterReply.push(s.afterReply);
-          }
+    const rounds = latency === 0 ? ROUNDS : Math.max(5, Math.round(ROUNDS / 4));
+    console.log(
+      `search, submit to drawn result list vs the bare request; ${latency === 0 ? 'loopback' : `${latency} ms added latency`}, ${rounds} rounds, Chromium ${browser.version()}`,
+    );
+    console.log(
+      `${'query'.padEnd(22)} ${'rows'.padStart(4)} ${'bare ms'.padStart(8)} ${'in DOM ms'.padStart(10)} ${'of it after reply'.padStart(18)} ${'drawn ms'.padStart(9)} ${'p95 ms'.padStart(7)} ${'ratio'.padStart(6)}`,
+    );
+    const ratios: number[] = [];
+    for (const [query, source] of QUERIES) {
+      const url = `${service.url}/api/search/rich?query=${encodeURIComponent(query)}&limit=20&source=${source}`;
+      const bare: number[] = [];
+      const shown: number[] = [];
+      const inDom: number[] = [];
+      const afterReply: number[] = [];
+      // Interleaved so both see the same state of the service and the page.
+      for (let i = 0; i < rounds + WARMUP; i++) {
+        const b = await bareRequest(page, url);
+        const s = await screenSearch(page, query, source);
+        if (i >= WARMUP) {
+          bare.push(b);
+          shown.push(s.drawn);
+          inDom.push(s.inDom);
+          afterReply.push(s.afterReply);
         }
-        const rows = await page.locator('[data-testid="search-results"] [data-testid$="-row"]').count();
-        const ratio = median(shown) / median(bare);
-        ratios.push(ratio);
-        console.log(
-          `${`${query} (${source})`.padEnd(22)} ${String(rows).padStart(4)} ${median(bare).toFixed(1).padStart(8)} ${median(inDom).toFixed(1).padStart(10)} ${median(afterReply).toFixed(1).padStart(18)} ${median(shown).toFixed(1).padStart(9)} ${p95(shown).toFixed(1).padStart(7)} ${ratio.toFixed(2).padStart(6)}`,
-        );
       }
-      console.log(`worst ratio ${Math.max(...ratios).toFixed(2)} (target ≤ 1.5)\n`);
+      const rows = await page.locator('[data-testid="search-results"] [data-testid$="-row"]').count();
+      const ratio = median(shown) / median(bare);
+      ratios.push(ratio);
+      console.log(
+        `${`${query} (${source})`.padEnd(22)} ${String(rows).padStart(4)} ${median(bare).toFixed(1).padStart(8)} ${median(inDom).toFixed(1).padStart(10)} ${median(afterReply).toFixed(1).padStart(18)} ${median(shown).toFixed(1).padStart(9)} ${percentile(shown, 0.95).toFixed(1).padStart(7)} ${ratio.toFixed(2).padStart(6)}`,
+      );
     }
-  } finally {
-    await browser.close();
-    await service.stop();
-    await rm(dataDir, { recursive: true, force: true });
-    if (!givenMusic) await rm(musicDir, { recursive: true, force: true });
+    console.log(`worst ratio ${Math.max(...ratios).toFixed(2)} (target ≤ 1.5)\n`);
   }
-}
-
-await main();
+});

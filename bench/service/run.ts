@@ -73,22 +73,21 @@ async function load(phase: Phase) {
     numberOfSignificantValueDigits: 3,
   });
   let errors = 0;
-  const instance = autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
       {
-        method: 'GET',
-        setupRequest: (req) => ({ ...req, path: phase.paths() }),
+        url: base,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: phase.paths() }) }],
       },
-    ],
+      (err, res) => (err ? reject(err) : resolve(res)),
+    );
+    instance.on('response', (_client, status, _bytes, responseTime) => {
+      if (status >= 400) errors++;
+      histogram.recordValue(Math.max(1, Math.round(responseTime * 1000)));
+    });
   });
-  instance.on('response', (_client, status, _bytes, responseTime) => {
-    if (status >= 400) errors++;
-    histogram.recordValue(Math.max(1, Math.round(responseTime * 1000)));
-  });
-  const result = await instance;
   const ms = (p: number) => (histogram.getValueAtPercentile(p) / 1000).toFixed(2);
   return {
     reqPerSec: result.requests.average,

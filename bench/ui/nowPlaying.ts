@@ -4,56 +4,19 @@
 // player on screen (target: at most 5).
 // Run: npx tsx bench/ui/nowPlaying.ts        (BENCH_NO_BUILD=1 reuses client/dist; BENCH_SECONDS=8)
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { generateDemoLibrary } from '../../server/src/demo/index.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import { signInNewListener } from '../../client/e2e/session.ts';
+import { newPhonePage } from '../../client/e2e/stack.ts';
+import { metric, withStack } from '../kit.ts';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const QUERY = 'Огни';
-
-async function startService(musicDir: string, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QIRO_DATA_DIR: dataDir,
-      QIRO_MUSIC_DIR: musicDir,
-      QIRO_CLIENT_DIR: join(repo, 'client/dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /QIRO готов: (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) resolve(match[1].replace(/\/$/, ''));
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 /**
  * Counts React commits through the hook React looks for at load, as the devtools do. Plain text, so
  * nothing the bundler adds to functions reaches the page.
  */
 const countCommits = `
-  window.__QIRO_E2E__ = true;
   window.__commits = 0;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -67,13 +30,6 @@ const countCommits = `
     onCommitFiberUnmount: () => {},
   };
 `;
-
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((m) => m.name === name)?.value ?? 0;
-}
 
 interface Figures {
   scriptMsPerS: number;
@@ -107,103 +63,61 @@ async function rewind(page: Page) {
   if (bar) await page.mouse.click(bar.x + 2, bar.y + bar.height / 2);
 }
 
-async function main() {
-  if (!process.env.BENCH_NO_BUILD) {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      cwd: join(repo, 'client'),
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) throw new Error('client build failed');
-  }
-  const musicDir = await mkdtemp(join(tmpdir(), 'qiro-bench-ui-music-'));
-  const dataDir = await mkdtemp(join(tmpdir(), 'qiro-bench-ui-data-'));
-  await generateDemoLibrary(musicDir);
-  const service = await startService(musicDir, dataDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required'],
+await withStack({ client: true }, async ({ service, browser }) => {
+  const { context, page } = await newPhonePage(browser);
+  await page.addInitScript({ content: countCommits });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  await signInNewListener(page, service, { name: `bench${Date.now() % 1e8}` });
+
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  const field = page.locator('input[aria-label="Поиск"]');
+  await field.fill(QUERY);
+  await field.press('Enter');
+  await page.getByTestId('track-row').first().getByRole('button').first().click();
+  await page.getByTestId('mini-player').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="mini-toggle"]')?.getAttribute('aria-label') === 'Пауза',
+  );
+  await page.waitForTimeout(1500);
+
+  const mini = await measure(page, cdp);
+
+  await page.getByTestId('mini-player').click();
+  await page.getByTestId('full-player').waitFor();
+  await rewind(page);
+  await page.getByRole('button', { name: 'Показать пластинку' }).click();
+  await page.getByTestId('vinyl-disc').waitFor();
+  await page.waitForTimeout(800);
+  const disc = await measure(page, cdp);
+
+  await rewind(page);
+  await page.getByTestId('player-lyrics').click();
+  await page.getByTestId('lyrics-list').waitFor();
+  await page.waitForTimeout(800);
+  const lyrics = await measure(page, cdp);
+
+  await rewind(page);
+  const list = await page.getByTestId('lyrics-list').boundingBox();
+  if (list) await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  let direction = 1;
+  let steps = 0;
+  const listenerScroll = await measure(page, cdp, async () => {
+    await page.mouse.wheel(0, 40 * direction);
+    if (++steps % 25 === 0) direction = -direction;
+    await page.waitForTimeout(30);
   });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
-    });
-    const page = await context.newPage();
-    await page.addInitScript({ content: countCommits });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
 
-    const username = `bench${Date.now() % 1e8}`;
-    const reg = await fetch(`${service.url}/api/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password: 'secret12' }),
-    });
-    if (!reg.ok) throw new Error(`register ${reg.status}`);
-    await page.goto(service.url);
-    await page.getByTestId('auth-name').fill(username);
-    await page.getByTestId('auth-password').fill('secret12');
-    await page.getByTestId('auth-submit').click();
-    await page.getByTestId('main-frame').waitFor();
-
-    await page.getByRole('button', { name: 'Поиск' }).click();
-    const field = page.locator('input[aria-label="Поиск"]');
-    await field.fill(QUERY);
-    await field.press('Enter');
-    await page.getByTestId('track-row').first().getByRole('button').first().click();
-    await page.getByTestId('mini-player').waitFor();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="mini-toggle"]')?.getAttribute('aria-label') === 'Пауза',
-    );
-    await page.waitForTimeout(1500);
-
-    const mini = await measure(page, cdp);
-
-    await page.getByTestId('mini-player').click();
-    await page.getByTestId('full-player').waitFor();
-    await rewind(page);
-    await page.getByRole('button', { name: 'Показать пластинку' }).click();
-    await page.getByTestId('vinyl-disc').waitFor();
-    await page.waitForTimeout(800);
-    const disc = await measure(page, cdp);
-
-    await rewind(page);
-    await page.getByTestId('player-lyrics').click();
-    await page.getByTestId('lyrics-list').waitFor();
-    await page.waitForTimeout(800);
-    const lyrics = await measure(page, cdp);
-
-    await rewind(page);
-    const list = await page.getByTestId('lyrics-list').boundingBox();
-    if (list) await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-    let direction = 1;
-    let steps = 0;
-    const listenerScroll = await measure(page, cdp, async () => {
-      await page.mouse.wheel(0, 40 * direction);
-      if (++steps % 25 === 0) direction = -direction;
-      await page.waitForTimeout(30);
-    });
-
-    const row = (name: string, f: Figures) =>
-      `${name.padEnd(44)} ${f.scriptMsPerS.toFixed(1).padStart(7)} ${f.taskMsPerS.toFixed(1).padStart(9)} ${f.commitsPerS.toFixed(2).padStart(10)}`;
-    console.log(`now playing, ${SECONDS} s windows, Chromium ${browser.version()}`);
-    console.log(
-      `${'scenario'.padEnd(44)} ${'script'.padStart(7)} ${'main task'.padStart(9)} ${'commits'.padStart(10)}`,
-    );
-    console.log(`${''.padEnd(44)} ${'ms/s'.padStart(7)} ${'ms/s'.padStart(9)} ${'per s'.padStart(10)}`);
-    console.log(row('mini player only (target: commits ≤ 5/s)', mini));
-    console.log(row('full player, disc spinning (target: < 50)', disc));
-    console.log(row('full player, lyrics following the music', lyrics));
-    console.log(row('full player, lyrics scrolled by the listener', listenerScroll));
-  } finally {
-    await browser.close();
-    await service.stop();
-    await rm(dataDir, { recursive: true, force: true });
-    await rm(musicDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+  const row = (name: string, f: Figures) =>
+    `${name.padEnd(44)} ${f.scriptMsPerS.toFixed(1).padStart(7)} ${f.taskMsPerS.toFixed(1).padStart(9)} ${f.commitsPerS.toFixed(2).padStart(10)}`;
+  console.log(`now playing, ${SECONDS} s windows, Chromium ${browser.version()}`);
+  console.log(
+    `${'scenario'.padEnd(44)} ${'script'.padStart(7)} ${'main task'.padStart(9)} ${'commits'.padStart(10)}`,
+  );
+  console.log(`${''.padEnd(44)} ${'ms/s'.padStart(7)} ${'ms/s'.padStart(9)} ${'per s'.padStart(10)}`);
+  console.log(row('mini player only (target: commits ≤ 5/s)', mini));
+  console.log(row('full player, disc spinning (target: < 50)', disc));
+  console.log(row('full player, lyrics following the music', lyrics));
+  console.log(row('full player, lyrics scrolled by the listener', listenerScroll));
+});

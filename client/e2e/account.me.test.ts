@@ -1,28 +1,13 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, pickFile, pickPicture, signIn, testPicture } from './accountKit.ts';
-import {
-  artifactsDir,
-  launchBrowser,
-  newPhonePage,
-  registerUser,
-  type Service,
-  startService,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pickFile, pickPicture, testPicture } from './accountKit.ts';
+import { artifactsDir, e2eSuite } from './harness.ts';
+import { signInNewListener } from './session.ts';
+import { newPhonePage } from './stack.ts';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const e2e = e2eSuite();
 
 const avatarSrc = (page: Page) => page.getByTestId('me-avatar').locator('img').getAttribute('src');
 const bannerSrc = (page: Page) => page.getByTestId('me-banner').locator('img').getAttribute('src');
@@ -40,9 +25,7 @@ function entranceReplays(page: Page) {
 }
 
 async function openMe(page: Page) {
-  const who = await registerUser(service, `me${Date.now() % 1e7}`);
-  await openApp(page, service.url);
-  await signIn(page, who.username, who.password);
+  const who = await signInNewListener(page, e2e.service, { name: `me${Date.now() % 1e7}` });
   await page.getByRole('button', { name: 'Моё' }).click();
   await page.getByTestId('me-screen').waitFor();
   return who;
@@ -50,7 +33,7 @@ async function openMe(page: Page) {
 
 describe('own profile media', () => {
   it('uploads an avatar and a banner, replaces them, and removes the banner', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(e2e.browser);
     const who = await openMe(page);
     expect(await page.getByTestId('me-name').textContent()).toContain(`@${who.username}`);
     await page.getByTestId('me-follows').waitFor();
@@ -105,7 +88,7 @@ describe('own profile media', () => {
   });
 
   it('the upload holds the part of the picture the listener moved into the frame', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(e2e.browser);
     await openMe(page);
     const before = await avatarSrc(page);
     // A wide red picture whose left quarter is white: the centred square shows no white at all.
@@ -144,7 +127,7 @@ describe('own profile media', () => {
   });
 
   it('a cancelled crop uploads nothing; a non-image and a refused upload show their messages', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(e2e.browser);
     await openMe(page);
     const before = await avatarSrc(page);
 
@@ -171,7 +154,7 @@ describe('own profile media', () => {
     expect(await page.getByTestId('me-pick-avatar').isDisabled()).toBe(false);
 
     // The service forgets every session, so the next upload is refused with its own words.
-    const db = new Database(join(service.dataDir, 'qiro.db'));
+    const db = new Database(join(e2e.service.dataDir, 'qiro.db'));
     db.prepare('DELETE FROM sessions').run();
     db.close();
     await pickPicture(page, () => page.getByTestId('me-pick-avatar').click(), await testPicture('#aa00aa'));

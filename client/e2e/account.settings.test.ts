@@ -1,27 +1,12 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, openSettings, signIn } from './accountKit.ts';
-import {
-  artifactsDir,
-  launchBrowser,
-  newPhonePage,
-  registerUser,
-  type Service,
-  startService,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openSettings } from './accountKit.ts';
+import { artifactsDir, e2eSuite } from './harness.ts';
+import { signInNewListener } from './session.ts';
+import { newPhonePage } from './stack.ts';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const e2e = e2eSuite();
 
 /** Presses a stepped slider at a fraction of its width. */
 async function slideTo(page: Page, label: string, fraction: number) {
@@ -48,10 +33,8 @@ async function readLook(page: Page) {
 
 describe('settings', () => {
   it('theme, accent, corner shape and disc speed apply at once and survive a reload', async () => {
-    const { page, errors } = await newPhonePage(browser);
-    const who = await registerUser(service, `look${Date.now() % 1e7}`);
-    await openApp(page, service.url);
-    await signIn(page, who.username, who.password);
+    const { page, errors } = await newPhonePage(e2e.browser);
+    await signInNewListener(page, e2e.service, { name: `look${Date.now() % 1e7}` });
     await openSettings(page);
     expect(await page.getByTestId('main-frame').getAttribute('data-theme')).toBe('dark');
 
@@ -85,7 +68,7 @@ describe('settings', () => {
     await page.context().close();
   });
   it('a slow drag over the speed slider stores each step it passes', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(e2e.browser);
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __spinWrites: string[] }).__spinWrites = seen;
@@ -95,9 +78,7 @@ describe('settings', () => {
         return original.call(this, key, value);
       };
     });
-    const who = await registerUser(service, `drag${Date.now() % 1e7}`);
-    await openApp(page, service.url);
-    await signIn(page, who.username, who.password);
+    await signInNewListener(page, e2e.service, { name: `drag${Date.now() % 1e7}` });
     await openSettings(page);
     await slideTo(page, 'Скорость пластинки', 0);
     const slider = page.getByRole('slider', { name: 'Скорость пластинки' });

@@ -1,28 +1,13 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillForm, openApp, signIn, signOut, uniqueName } from './accountKit.ts';
-import {
-  artifactsDir,
-  launchBrowser,
-  newPhonePage,
-  registerUser,
-  type Service,
-  startService,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signOut, uniqueName } from './accountKit.ts';
+import { artifactsDir, e2eSuite, startService } from './harness.ts';
 import { prepare } from './listeningKit.ts';
+import { fillForm, openApp, registerUser, signIn, signInNewListener } from './session.ts';
+import { newPhonePage } from './stack.ts';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const e2e = e2eSuite();
 
 const ruleStates = (page: import('playwright-core').Page) =>
   page
@@ -31,10 +16,10 @@ const ruleStates = (page: import('playwright-core').Page) =>
 
 describe('sign-in and registration', () => {
   it('registers a new listener, signs out, signs in again, and shows a wrong password refused', async () => {
-    const { page, errors } = await newPhonePage(browser);
-    const taken = await registerUser(service, uniqueName('taken'));
+    const { page, errors } = await newPhonePage(e2e.browser);
+    const taken = await registerUser(e2e.service, uniqueName('taken'));
     const name = uniqueName('new');
-    await openApp(page, service.url);
+    await openApp(page, e2e.service.url);
 
     await page.getByText('Нет аккаунта? Зарегистрироваться').click();
     await page.getByText('СОЗДАТЬ АККАУНТ').waitFor();
@@ -73,7 +58,7 @@ describe('sign-in and registration', () => {
     expect(await page.getByTestId('body').getAttribute('data-screen')).toBe('library');
     await signOut(page);
 
-    const refusal = await fetch(`${service.apiUrl}/login`, {
+    const refusal = await fetch(`${e2e.service.apiUrl}/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: name, password: 'wrong-password1' }),
@@ -93,13 +78,13 @@ describe('sign-in and registration', () => {
   });
 
   it('a name taken between the check and the submit blocks the button until a new name checks free', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(e2e.browser);
     const name = uniqueName('race');
-    await openApp(page, service.url);
+    await openApp(page, e2e.service.url);
     await page.getByText('Нет аккаунта? Зарегистрироваться').click();
     await fillForm(page, name, 'secret1');
     await page.getByText('Юзернейм свободен').waitFor();
-    await registerUser(service, name);
+    await registerUser(e2e.service, name);
     await page.getByTestId('auth-submit').click();
     await page.getByTestId('auth-error').waitFor();
     expect(await page.getByTestId('auth-error').textContent()).toContain('занят');
@@ -115,8 +100,8 @@ describe('sign-in and registration', () => {
   });
 
   it('bad names and a 10,000-character password get their messages and stay as typed', async () => {
-    const { page } = await newPhonePage(browser);
-    await openApp(page, service.url);
+    const { page } = await newPhonePage(e2e.browser);
+    await openApp(page, e2e.service.url);
     await page.getByText('Нет аккаунта? Зарегистрироваться').click();
     for (const bad of ['иван', 'john smith', 'a'.repeat(25), 'dj😀']) {
       await page.getByTestId('auth-name').fill(bad);
@@ -141,11 +126,9 @@ describe('sign-out', () => {
     );
 
   it('stops playback and leaves no account state behind for the next sign-in', async () => {
-    const { page } = await newPhonePage(browser);
-    const who = await registerUser(service, uniqueName('play'));
+    const { page } = await newPhonePage(e2e.browser);
     await prepare(page, { webShare: true });
-    await openApp(page, service.url);
-    await signIn(page, who.username, who.password);
+    const who = await signInNewListener(page, e2e.service, { name: uniqueName('play') });
     await page.getByRole('button', { name: 'Поиск' }).click();
     const field = page.getByLabel('Поиск', { exact: true }).and(page.locator('input'));
     await field.fill('Огни');
@@ -170,7 +153,7 @@ describe('sign-out', () => {
 describe('with the service gone', () => {
   it('sign-in says there is no connection', async () => {
     const gone = await startService();
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(e2e.browser);
     await openApp(page, gone.url);
     await page.getByTestId('sign-in').waitFor();
     await gone.stop();

@@ -1,29 +1,10 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-// Steps the account journeys share: typing into the sign-in form and picking pictures.
+// Steps the account journeys share: settings, signing out and picking pictures.
 
 export const uniqueName = (prefix: string) =>
   `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-export async function openApp(page: Page, url: string) {
-  await page.addInitScript(() => {
-    (globalThis as { __QIRO_E2E__?: boolean }).__QIRO_E2E__ = true;
-  });
-  await page.goto(url);
-}
-
-export async function fillForm(page: Page, name: string, password: string) {
-  await page.getByTestId('auth-name').fill(name);
-  await page.getByTestId('auth-password').fill(password);
-}
-
-export async function signIn(page: Page, name: string, password: string) {
-  await page.getByTestId('sign-in').waitFor();
-  await fillForm(page, name, password);
-  await page.getByTestId('auth-submit').click();
-  await page.getByTestId('main-frame').waitFor();
-}
 
 /** "Моё", then the gear. */
 export async function openSettings(page: Page) {

@@ -1,32 +1,13 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readField, signedInPage } from './frameSession.ts';
-import { artifactsDir, launchBrowser, type Service, startService } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readField } from './frameSession.ts';
+import { artifactsDir, e2eSuite, startService } from './harness.ts';
+import { watchMedia } from './mediaWatch.ts';
+import { signedInPage } from './session.ts';
+import type { Service } from './stack.ts';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** Keeps every media element the page starts, so the test can tell that sound really plays. */
-async function watchMedia(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
+const e2e = e2eSuite();
 
 /** The source of an element that is playing and has moved past its start; null while none is. */
 function playingSrc(page: Page): Promise<string | null> {
@@ -36,8 +17,8 @@ function playingSrc(page: Page): Promise<string | null> {
   });
 }
 
-async function withSearch(run: (page: Page, token: string) => Promise<void>, on: Service = service) {
-  const { page, context, errors, token } = await signedInPage(browser, on, watchMedia);
+async function withSearch(run: (page: Page, token: string) => Promise<void>, on: Service = e2e.service) {
+  const { page, context, errors, token } = await signedInPage(e2e.browser, on, watchMedia);
   try {
     await page.getByRole('button', { name: 'Поиск' }).tap();
     await page.getByTestId('search-screen').waitFor();
@@ -65,7 +46,7 @@ function rowKinds(page: Page): Promise<string> {
 }
 
 const api = async (path: string, token: string) => {
-  const res = await fetch(`${service.apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${e2e.service.apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
   return (await res.json()) as { results: { id: string }[] };
 };
 
@@ -96,7 +77,7 @@ describe('discovery in Chromium against the real service', () => {
       expect(tracks.length).toBeGreaterThan(0);
       for (const t of tracks.filter((x) => x.permalink_url)) {
         expect(t.preview).toBe(
-          `${service.apiUrl}/stream/sc:${t.permalink_url?.replace('https://soundcloud.com', '')}`,
+          `${e2e.service.apiUrl}/stream/sc:${t.permalink_url?.replace('https://soundcloud.com', '')}`,
         );
       }
       const first = page.getByTestId('search-results').getByTestId('track-row').first();

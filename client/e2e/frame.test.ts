@@ -1,22 +1,14 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { litTabs, readField, setRoot, shownScreen, signedInPage } from './frameSession.ts';
-import { artifactsDir, launchBrowser, type Service, startService } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { litTabs, readField, setRoot, shownScreen } from './frameSession.ts';
+import { artifactsDir, e2eSuite } from './harness.ts';
+import { signedInPage } from './session.ts';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const e2e = e2eSuite();
 
 async function withFrame(run: (page: Page) => Promise<void>, before?: (page: Page) => Promise<void>) {
-  const { page, context, errors } = await signedInPage(browser, service, before);
+  const { page, context, errors } = await signedInPage(e2e.browser, e2e.service, before);
   try {
     await run(page);
     expect(errors).toEqual([]);
@@ -149,7 +141,7 @@ describe('the main frame in Chromium', () => {
   });
 
   it('an offline reload of the installed app still starts', async () => {
-    const { page, context, errors } = await signedInPage(browser, service);
+    const { page, context, errors } = await signedInPage(e2e.browser, e2e.service);
     try {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
@@ -168,8 +160,8 @@ describe('the main frame in Chromium', () => {
       });
 
       // Another page of the site loaded under the worker must not replace the kept app.
-      await page.goto(`${service.url}/config.json`);
-      await page.goto(service.url);
+      await page.goto(`${e2e.service.url}/config.json`);
+      await page.goto(e2e.service.url);
       await page.getByTestId('main-frame').waitFor();
 
       await context.setOffline(true);

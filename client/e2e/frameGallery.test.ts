@@ -1,44 +1,20 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, launchBrowser, newPhonePage, type Service, startService } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { artifactsDir, e2eSuite } from './harness.ts';
+import { bundleForPage } from './pageBundle.ts';
+import { newPhonePage } from './stack.ts';
 
-let service: Service;
-let browser: Browser;
+const e2e = e2eSuite();
 let bundle: string;
 
-/** The widget page as one script; drawn on the app's own page, where the app's fonts are loaded. */
-async function bundleGallery(): Promise<string> {
-  const out = await build({
-    root: join(import.meta.dirname, '..'),
-    configFile: false,
-    logLevel: 'silent',
-    mode: 'production',
-    oxc: { jsx: { runtime: 'automatic', development: false } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(import.meta.dirname, 'frameGallery.tsx'), formats: ['iife'], name: 'QiroGallery' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = result && 'output' in result ? result.output.find((o) => o.type === 'chunk') : undefined;
-  if (chunk?.type !== 'chunk') throw new Error('no gallery bundle');
-  return chunk.code;
-}
-
 beforeAll(async () => {
-  [service, browser, bundle] = await Promise.all([startService(), launchBrowser(), bundleGallery()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  // The widget page as one script; drawn on the app's own page, where the app's fonts are loaded.
+  bundle = await bundleForPage('e2e/frameGallery.tsx', 'QiroGallery');
 });
 
 async function gallery(page: Page) {
-  await page.goto(service.url);
+  await page.goto(e2e.service.url);
   await page.getByTestId('sign-in').waitFor();
   await page.evaluate(() => document.fonts.ready);
   await page.addScriptTag({ content: bundle });
@@ -64,7 +40,7 @@ const setTheme = (page: Page, name: string) =>
 
 describe('shared widgets in Chromium', () => {
   it('draw in both palettes', async () => {
-    const { page, context, errors } = await newPhonePage(browser);
+    const { page, context, errors } = await newPhonePage(e2e.browser);
     try {
       await gallery(page);
       const rowBg = () =>
@@ -84,7 +60,7 @@ describe('shared widgets in Chromium', () => {
   });
 
   it('a soft layout change fades the leaving block out while the rest glide; other changes are instant', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(e2e.browser);
     try {
       await gallery(page);
       const third = page.getByTestId('soft-Третий');
@@ -142,7 +118,7 @@ describe('shared widgets in Chromium', () => {
   });
 
   it('the stepped slider follows a real drag step by step and clamps at both ends', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(e2e.browser);
     try {
       await gallery(page);
       const slider = page.getByRole('slider', { name: 'Скорость диска' });

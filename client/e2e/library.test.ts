@@ -1,16 +1,9 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, pickFile, pickPicture, signIn, testPicture } from './accountKit.ts';
-import { readField, shownScreen, signedInPage } from './frameSession.ts';
-import {
-  artifactsDir,
-  launchBrowser,
-  newPhonePage,
-  registerUser,
-  type Service,
-  startService,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pickFile, pickPicture, testPicture } from './accountKit.ts';
+import { readField, shownScreen } from './frameSession.ts';
+import { artifactsDir, e2eSuite } from './harness.ts';
 import {
   apiAddTrack,
   apiCreatePlaylist,
@@ -20,17 +13,11 @@ import {
   touchDrag,
   watchWarnings,
 } from './libraryKit.ts';
+import { watchMedia } from './mediaWatch.ts';
+import { registerUser, signedInPage, signInNewListener } from './session.ts';
+import { newPhonePage } from './stack.ts';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const e2e = e2eSuite();
 
 const quiet = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'));
 
@@ -40,19 +27,6 @@ async function createFromMe(page: Page, title: string, isPublic: boolean) {
   await page.getByTestId('create-title').fill(title);
   if (isPublic) await page.getByTestId('create-public').tap();
   await page.getByTestId('create-submit').tap();
-}
-
-/** Keeps every media element the page plays, so the test can tell what really sounds. */
-async function watchMedia(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 function mediaState(page: Page): Promise<{ playing: boolean; sources: string[] }> {
@@ -68,8 +42,8 @@ const reorderIds = async (page: Page) =>
 
 describe('playlists in Chromium against the real service', () => {
   it('creates, fills from search, reorders by mouse and finger, re-covers, publishes, shares and deletes', async () => {
-    const { page, context, errors, token } = await signedInPage(browser, service);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    const { page, context, errors, token } = await signedInPage(e2e.browser, e2e.service);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.service.url });
     const warnings = watchWarnings(page);
     try {
       await page.getByRole('button', { name: 'Моё' }).tap();
@@ -85,7 +59,7 @@ describe('playlists in Chromium against the real service', () => {
       await page.getByTestId('create-submit').tap();
       await expect.poll(() => warnings.some((w) => w.startsWith('[QIRO] Плейлист не создан:'))).toBe(true);
       expect(await page.getByTestId('create-title').inputValue()).toBe(long);
-      expect(await apiPlaylists(service, token)).toEqual([]);
+      expect(await apiPlaylists(e2e.service, token)).toEqual([]);
       await page.getByTestId('sheet-create').getByTestId('sheet-close').tap();
       await page.getByTestId('sheet-create').waitFor({ state: 'detached' });
 
@@ -93,7 +67,7 @@ describe('playlists in Chromium against the real service', () => {
       await page.getByTestId('sheet-create').waitFor({ state: 'detached' });
       await createFromMe(page, 'Для всех', true);
       await expect
-        .poll(async () => (await apiPlaylists(service, token)).map((p) => [p.title, p.is_public]))
+        .poll(async () => (await apiPlaylists(e2e.service, token)).map((p) => [p.title, p.is_public]))
         .toEqual([
           ['Дорога 🚗', false],
           ['Для всех', true],
@@ -110,9 +84,9 @@ describe('playlists in Chromium against the real service', () => {
         await rows.nth(i).getByRole('button', { name: 'Добавить в плейлист' }).tap();
         await page.getByTestId('sheet-addToPlaylist').getByText('Дорога 🚗').tap();
         await page.getByTestId('sheet-addToPlaylist').waitFor({ state: 'detached' });
-        await expect.poll(async () => (await apiPlaylists(service, token))[0]?.count).toBe(i + 1);
+        await expect.poll(async () => (await apiPlaylists(e2e.service, token))[0]?.count).toBe(i + 1);
       }
-      for (const p of await apiPlaylists(service, token))
+      for (const p of await apiPlaylists(e2e.service, token))
         if (p.title === 'Дорога 🚗') added.push(...p.tracks.map((t) => t.id));
       const [a, b, c] = added;
 
@@ -132,12 +106,12 @@ describe('playlists in Chromium against the real service', () => {
       await page.screenshot({ path: join(artifactsDir, 'library-reorder.png') });
       await page.getByTestId('reorder-done').tap();
       await expect
-        .poll(async () => (await apiPlaylists(service, token))[0]?.tracks.map((t) => t.id))
+        .poll(async () => (await apiPlaylists(e2e.service, token))[0]?.tracks.map((t) => t.id))
         .toEqual([b, c, a]);
       await page.getByTestId('reorder-list').waitFor({ state: 'detached' });
 
       // A file that is not a picture changes nothing; a picture becomes the cover.
-      const coverBefore = (await apiPlaylists(service, token))[0]?.cover_url;
+      const coverBefore = (await apiPlaylists(e2e.service, token))[0]?.cover_url;
       await page.getByTestId('playlist-gear').tap();
       await pickFile(page, () => page.getByTestId('menu-cover').tap(), {
         name: 'notes.txt',
@@ -149,30 +123,42 @@ describe('playlists in Chromium against the real service', () => {
         .toBe(true);
       await page.getByTestId('playlist-gear').tap();
       await pickPicture(page, () => page.getByTestId('menu-cover').tap(), await testPicture('#e0a030'));
-      await expect.poll(async () => (await apiPlaylists(service, token))[0]?.cover_url).not.toBe(coverBefore);
-      const coverNow = (await apiPlaylists(service, token))[0]?.cover_url;
+      await expect
+        .poll(async () => (await apiPlaylists(e2e.service, token))[0]?.cover_url)
+        .not.toBe(coverBefore);
+      const coverNow = (await apiPlaylists(e2e.service, token))[0]?.cover_url;
       await expect.poll(() => page.getByTestId('playlist-cover-img').getAttribute('src')).toBe(coverNow);
 
-      // Public, then shared: the first attempt finds no link key and reloads, the next one shares.
-      await page.getByTestId('playlist-gear').tap();
-      await page.getByTestId('menu-visibility').tap();
-      await expect.poll(async () => (await apiPlaylists(service, token))[0]?.is_public).toBe(true);
-      await expect.poll(() => page.getByTestId('playlist-subtitle').textContent()).toContain('🌍');
+      // Sharing a private playlist asks first; publishing shares it with its link at once.
+      const slug = (await apiPlaylists(e2e.service, token))[0]?.share_slug;
       await page.getByTestId('playlist-gear').tap();
       await page.getByTestId('menu-share').tap();
+      await page.getByTestId('sheet-shareAsk').waitFor();
+      await page.getByTestId('share-publish').tap();
+      await expect.poll(async () => (await apiPlaylists(e2e.service, token))[0]?.is_public).toBe(true);
+      await expect.poll(() => page.getByTestId('playlist-subtitle').textContent()).toContain('🌍');
       await expect
-        .poll(() => warnings.includes('[QIRO] У плейлиста нет ключа ссылки, обновляю список'))
-        .toBe(true);
-      const slug = (await apiPlaylists(service, token))[0]?.share_slug;
-      await expect
-        .poll(async () => ((await readField(page, 'selectedPlaylist')) as { share_slug?: string }).share_slug)
-        .toBe(slug);
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(
+          `Мой плейлист «Дорога 🚗» в ${new URL(e2e.service.url).hostname}\n${e2e.service.url}/p/${slug}`,
+        );
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+
+      // Once public it shares straight from the menu.
       await page.getByTestId('playlist-gear').tap();
       await page.getByTestId('menu-share').tap();
       await expect
         .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-        .toBe(`Мой плейлист «Дорога 🚗» в ${new URL(service.url).hostname}\n${service.url}/p/${slug}`);
-      expect((await fetch(`${service.url}/p/${slug}`)).status).toBe(200);
+        .toBe(
+          `Мой плейлист «Дорога 🚗» в ${new URL(e2e.service.url).hostname}\n${e2e.service.url}/p/${slug}`,
+        );
+      expect((await fetch(`${e2e.service.url}/p/${slug}`)).status).toBe(200);
+
+      // The menu makes it private again, and the link stops opening.
+      await page.getByTestId('playlist-gear').tap();
+      await page.getByTestId('menu-visibility').tap();
+      await expect.poll(async () => (await apiPlaylists(e2e.service, token))[0]?.is_public).toBe(false);
+      expect((await fetch(`${e2e.service.url}/p/${slug}`)).status).toBe(404);
 
       // Delete takes two taps and leads to "me".
       await page.getByTestId('playlist-gear').tap();
@@ -181,7 +167,7 @@ describe('playlists in Chromium against the real service', () => {
       await page.getByTestId('menu-delete').tap();
       await expect.poll(() => shownScreen(page)).toBe('me');
       await expect
-        .poll(async () => (await apiPlaylists(service, token)).map((p) => p.title))
+        .poll(async () => (await apiPlaylists(e2e.service, token)).map((p) => p.title))
         .toEqual(['Для всех']);
       expect(await page.getByTestId('me-playlist').count()).toBe(1);
       expect(quiet(errors)).toEqual([]);
@@ -191,21 +177,22 @@ describe('playlists in Chromium against the real service', () => {
   });
 
   it('opens a shared playlist link right after sign-in, as a foreign playlist without editing', async () => {
-    const owner = await registerUser(service, `owner${Date.now() % 1e7}`);
-    const shared = await apiCreatePlaylist(service, owner.token, 'Чужая подборка', true);
-    const closed = await apiCreatePlaylist(service, owner.token, 'Закрытая', false);
-    const [t1, t2] = await demoTracks(service, 'Neon');
-    await apiAddTrack(service, owner.token, shared.id, t1);
-    await apiAddTrack(service, owner.token, shared.id, t2);
-    const slug = (await apiPlaylists(service, owner.token)).find((p) => p.id === shared.id)?.share_slug;
+    const owner = await registerUser(e2e.service, `owner${Date.now() % 1e7}`);
+    const shared = await apiCreatePlaylist(e2e.service, owner.token, 'Чужая подборка', true);
+    const closed = await apiCreatePlaylist(e2e.service, owner.token, 'Закрытая', false);
+    const [t1, t2] = await demoTracks(e2e.service, 'Neon');
+    await apiAddTrack(e2e.service, owner.token, shared.id, t1);
+    await apiAddTrack(e2e.service, owner.token, shared.id, t2);
+    const slug = (await apiPlaylists(e2e.service, owner.token)).find((p) => p.id === shared.id)?.share_slug;
     expect(slug).toBeTruthy();
-    expect(closed.share_slug).toBeUndefined();
+    expect((await fetch(`${e2e.service.apiUrl}/public-playlist/${closed.share_slug}`)).status).toBe(404);
 
-    const listener = await registerUser(service, `guest${Date.now() % 1e7}`);
-    const { page, context, errors } = await newPhonePage(browser);
+    const { page, context, errors } = await newPhonePage(e2e.browser);
     try {
-      await openApp(page, `${service.url}/playlist/${slug}`);
-      await signIn(page, listener.username, listener.password);
+      await signInNewListener(page, e2e.service, {
+        name: `guest${Date.now() % 1e7}`,
+        url: `${e2e.service.url}/playlist/${slug}`,
+      });
       await page.getByTestId('playlist-screen').waitFor();
       expect(await page.getByTestId('playlist-screen').getAttribute('data-kind')).toBe('foreign');
       expect(await page.getByTestId('playlist-title').textContent()).toBe('Чужая подборка');
@@ -225,11 +212,11 @@ describe('playlists in Chromium against the real service', () => {
   });
 
   it('plays a track link alone, and ignores links that lead nowhere', async () => {
-    const [track] = await demoTracks(service, 'Neon');
-    const { page, context, errors } = await signedInPage(browser, service, watchMedia);
+    const [track] = await demoTracks(e2e.service, 'Neon');
+    const { page, context, errors } = await signedInPage(e2e.browser, e2e.service, watchMedia);
     const warnings = watchWarnings(page);
     try {
-      await page.goto(`${service.url}/track/${encodeURIComponent(track?.id ?? '')}`);
+      await page.goto(`${e2e.service.url}/track/${encodeURIComponent(track?.id ?? '')}`);
       await page.getByTestId('main-frame').waitFor();
       await expect.poll(() => mediaState(page), { timeout: 15_000 }).toMatchObject({ playing: true });
       // Alone: with nothing after it in the queue, no second stream is ever prepared.
@@ -239,7 +226,7 @@ describe('playlists in Chromium against the real service', () => {
       expect(new URL(page.url()).pathname).toBe('/');
 
       for (const bad of ['/track/..%2F..%2Fetc%2Fpasswd', '/playlist/zzzzzzzzzz?x=../']) {
-        await page.goto(`${service.url}${bad}`);
+        await page.goto(`${e2e.service.url}${bad}`);
         await page.getByTestId('main-frame').waitFor();
       }
       await expect

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Service } from './harness.ts';
+import type { Service } from './stack.ts';
 
 // Steps the playlist journeys share: reading the service's view, and dragging rows by mouse or finger.
 
@@ -35,11 +35,15 @@ export async function apiAddTrack(service: Service, token: string, playlistId: n
   });
 }
 
-export async function demoTracks(service: Service, query: string) {
+/** The demo library's tracks for `query`, as the Spotify search gives them. */
+export async function demoTracks<T extends { id: string; title: string } = { id: string; title: string }>(
+  service: Service,
+  query: string,
+): Promise<T[]> {
   const res = await fetch(
     `${service.apiUrl}/search/rich?query=${encodeURIComponent(query)}&limit=20&source=spotify`,
   );
-  return ((await res.json()) as { tracks: { id: string; title: string }[] }).tracks;
+  return ((await res.json()) as { tracks: T[] }).tracks;
 }
 
 /** Console warnings: where the app writes its "[QIRO]" lines. */

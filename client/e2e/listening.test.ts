@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, launchBrowser, newPhonePage, type Service, startService } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { artifactsDir, e2eSuite } from './harness.ts';
 import {
   audioVolumes,
   type DemoTrack,
@@ -9,14 +9,14 @@ import {
   playFromSearch,
   prepare,
   shownSeconds,
-  signIn,
   syncedDemoTrack,
 } from './listeningKit.ts';
+import { signInNewListener } from './session.ts';
+import { newPhonePage } from './stack.ts';
 
 // One listener's journey through the now-playing screens, step by step on one page.
 
-let service: Service;
-let browser: Browser;
+const e2e = e2eSuite();
 let page: Page;
 let errors: string[];
 let demo: DemoTrack;
@@ -30,16 +30,10 @@ const box = async (testId: string) => {
 const title = () => page.getByTestId('player-title').textContent();
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  ({ page, errors } = await newPhonePage(browser));
+  ({ page, errors } = await newPhonePage(e2e.browser));
   await prepare(page, { webShare: true });
-  await signIn(page, service);
-  demo = await syncedDemoTrack(service, query);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  await signInNewListener(page, e2e.service);
+  demo = await syncedDemoTrack(e2e.service, query);
 });
 
 describe('now playing', () => {
@@ -152,7 +146,7 @@ describe('now playing', () => {
     const [text] = await shared();
     const [line1, line2] = (text ?? '').split('\n');
     expect(line1).toMatch(new RegExp(`^${current} — `));
-    expect(line2).toMatch(new RegExp(`^${service.url}/t/`));
+    expect(line2).toMatch(new RegExp(`^${e2e.service.url}/t/`));
     await expect.poll(() => page.getByTestId('sheet-more').count()).toBe(0);
   });
 

@@ -1,12 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, type Service, startService } from './harness.ts';
-import { playFromSearch, prepare, signIn, syncedDemoTrack } from './listeningKit.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import { e2eSuite } from './harness.ts';
+import { playFromSearch, prepare, syncedDemoTrack } from './listeningKit.ts';
+import { signInNewListener } from './session.ts';
+import { newPhonePage } from './stack.ts';
 
 // Answers the real service never gives: the player must keep working and show what it can.
 
-let service: Service;
-let browser: Browser;
+const e2e = e2eSuite();
 let page: Page;
 let errors: string[];
 const query = 'Огни';
@@ -22,10 +23,9 @@ const hugeLyrics = {
 };
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  ({ page, errors } = await newPhonePage(browser));
+  ({ page, errors } = await newPhonePage(e2e.browser));
   await prepare(page, { webShare: false });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.service.url });
   await page.route(/\/api\/lyrics\?/, (route) => route.fulfill({ json: hugeLyrics }));
   await page.route(/\/api\/color\?/, (route) =>
     route.fulfill({ json: { accent: 'javascript:alert(1)', onAccent: 'red;}', accentDark: 12 } }),
@@ -36,16 +36,11 @@ beforeAll(async () => {
   await page.route(/\.(jpe?g|png|webp)(\?|$)|\/cover/i, (route) =>
     route.request().resourceType() === 'image' ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
   );
-  await signIn(page, service);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  await signInNewListener(page, e2e.service);
 });
 
 it('keeps playing and shows what it can with broken lyrics, colours, artwork and artist search', async () => {
-  const demo = await syncedDemoTrack(service, query);
+  const demo = await syncedDemoTrack(e2e.service, query);
   await playFromSearch(page, query, demo.title);
   await page.getByTestId('mini-player').click();
   await page.getByTestId('full-player').waitFor();
@@ -73,5 +68,5 @@ it('without a share sheet the text goes to the clipboard, and the player says so
   await page.getByTestId('more-share').click();
   await page.getByTestId('share-notice').waitFor();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(new RegExp(`\n${service.url}/t/`));
+  expect(copied).toMatch(new RegExp(`\n${e2e.service.url}/t/`));
 });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { registerUser, type Service } from './harness.ts';
+import { demoTracks } from './libraryKit.ts';
+import type { Service } from './stack.ts';
 
-// Steps the now-playing journeys share: a signed-in phone page and a demo track playing.
+// Steps the now-playing journeys share: a page prepared for listening and a demo track playing.
 
 export interface DemoTrack {
   id: string;
@@ -10,11 +11,10 @@ export interface DemoTrack {
   artists?: { id: string; title: string }[];
 }
 
-/** Before the app loads: expose the store, remember the audio elements and capture shares. */
+/** Before the app loads: remember the audio elements and capture shares. */
 export async function prepare(page: Page, options: { webShare: boolean }) {
   await page.addInitScript((webShare: boolean) => {
     const w = window as unknown as Record<string, unknown>;
-    w.__QIRO_E2E__ = true;
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
     const Original = window.Audio;
@@ -40,23 +40,9 @@ export async function prepare(page: Page, options: { webShare: boolean }) {
   }, options.webShare);
 }
 
-export async function signIn(page: Page, service: Service) {
-  const account = await registerUser(service);
-  await page.goto(service.url);
-  await page.getByTestId('auth-name').fill(account.username);
-  await page.getByTestId('auth-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
-  await page.getByTestId('main-frame').waitFor();
-  return account;
-}
-
 /** The first demo track found for `query` that has synced lyrics. */
 export async function syncedDemoTrack(service: Service, query: string): Promise<DemoTrack> {
-  const res = await fetch(
-    `${service.apiUrl}/search/rich?query=${encodeURIComponent(query)}&limit=20&source=spotify`,
-  );
-  const body = (await res.json()) as { tracks: (DemoTrack & { duration?: number })[] };
-  for (const track of body.tracks) {
+  for (const track of await demoTracks<DemoTrack & { duration?: number }>(service, query)) {
     const q = new URLSearchParams({
       artist: track.artist,
       title: track.title,

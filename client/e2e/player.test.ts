@@ -1,23 +1,23 @@
 import type { Track } from '@qiro/contract';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, type PhonePage, type Service, startService } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { e2eSuite } from './harness.ts';
 import { buildPlayerPage, openPlayerPage } from './playerPage.ts';
+import { newPhonePage, type PhonePage } from './stack.ts';
 
-let service: Service;
-let browser: Browser;
+const e2e = e2eSuite();
 let tracks: Track[];
 let phone: PhonePage;
 let page: Page;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser(), buildPlayerPage()]);
-  const catalog = (await (await fetch(`${service.apiUrl}/artists/catalog`)).json()) as {
+  await buildPlayerPage();
+  const catalog = (await (await fetch(`${e2e.service.apiUrl}/artists/catalog`)).json()) as {
     results: { id: string }[];
   };
   for (const artist of catalog.results) {
     const body = (await (
-      await fetch(`${service.apiUrl}/artist/${encodeURIComponent(artist.id)}`)
+      await fetch(`${e2e.service.apiUrl}/artist/${encodeURIComponent(artist.id)}`)
     ).json()) as {
       tracks: Track[];
     };
@@ -29,16 +29,11 @@ beforeAll(async () => {
   expect(tracks).toHaveLength(3);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
 beforeEach(async () => {
   await phone?.context.close();
-  phone = await newPhonePage(browser);
+  phone = await newPhonePage(e2e.browser);
   page = phone.page;
-  await openPlayerPage(page, service.url);
+  await openPlayerPage(page, e2e.service.url);
 });
 
 const state = () => page.evaluate(() => window.qiro.engine.getSnapshot());
@@ -191,7 +186,7 @@ describe('playback in Chromium against the service', () => {
 });
 
 it('a stream that never answers gives up after four timed-out attempts, then plays after retry', async () => {
-  await openPlayerPage(page, service.url, '?start=1500');
+  await openPlayerPage(page, e2e.service.url, '?start=1500');
   const track = tracks[2]!;
   let hits = 0;
   let silent = true;

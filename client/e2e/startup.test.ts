@@ -1,36 +1,16 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  artifactsDir,
-  launchBrowser,
-  newPhonePage,
-  registerUser,
-  type Service,
-  startService,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { artifactsDir, e2eSuite } from './harness.ts';
+import { bundleForPage } from './pageBundle.ts';
+import { registerUser } from './session.ts';
+import { newPhonePage } from './stack.ts';
 
-let service: Service;
-let browser: Browser;
+const e2e = e2eSuite();
 let secureBundle: string;
 let kvBundle: string;
 
-const appUrl = () => `${service.url}/`;
-
-/** One of the app's own platform modules, bundled so a page can call it directly. */
-async function bundle(entry: string, name: string): Promise<string> {
-  const client = join(import.meta.dirname, '..');
-  const out = await build({
-    root: client,
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: join(client, entry), formats: ['iife'], name } },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  if (!result || !('output' in result)) throw new Error('no bundle');
-  return result.output[0].code;
-}
+const appUrl = () => `${e2e.service.url}/`;
 
 type Store = Record<string, (...args: string[]) => Promise<unknown>>;
 
@@ -98,21 +78,16 @@ async function holdMe(page: Page) {
 }
 
 beforeAll(async () => {
-  [service, browser, secureBundle, kvBundle] = await Promise.all([
-    startService(),
-    launchBrowser(),
-    bundle('src/platform/secure/browser.ts', 'QiroSecure'),
-    bundle('src/platform/kv/browser.ts', 'QiroKv'),
+  // The app's own platform modules, bundled so a page can call them directly.
+  [secureBundle, kvBundle] = await Promise.all([
+    bundleForPage('src/platform/secure/browser.ts', 'QiroSecure'),
+    bundleForPage('src/platform/kv/browser.ts', 'QiroKv'),
   ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('start-up in the browser', () => {
   it('a fresh start ends on the sign-in screen with the fonts loaded and the splash gone', async () => {
-    const { page, errors, context } = await newPhonePage(browser);
+    const { page, errors, context } = await newPhonePage(e2e.browser);
     await page.goto(appUrl());
     await page.getByTestId('sign-in').waitFor({ state: 'attached' });
     expect(await page.locator('#splash').count()).toBe(0);
@@ -123,8 +98,8 @@ describe('start-up in the browser', () => {
   });
 
   it('a stored token boots under the splash, then opens the main frame, and is never kept in clear', async () => {
-    const { token } = await registerUser(service);
-    const { page, errors, context } = await newPhonePage(browser);
+    const { token } = await registerUser(e2e.service);
+    const { page, errors, context } = await newPhonePage(e2e.browser);
     await page.goto(appUrl());
     await page.getByTestId('sign-in').waitFor({ state: 'attached' });
     await secure(page, 'set', '@qiro/token', token);
@@ -169,7 +144,7 @@ describe('start-up in the browser', () => {
   });
 
   it('a token the service rejects is removed and the sign-in screen shows', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(e2e.browser);
     await page.goto(appUrl());
     await page.getByTestId('sign-in').waitFor({ state: 'attached' });
     await secure(page, 'set', '@qiro/token', 'not-a-real-token');
@@ -182,8 +157,8 @@ describe('start-up in the browser', () => {
   });
 
   it('offline with a cached user keeps the listener signed in and the token stored', async () => {
-    const { token, user } = await registerUser(service);
-    const { page, context } = await newPhonePage(browser);
+    const { token, user } = await registerUser(e2e.service);
+    const { page, context } = await newPhonePage(e2e.browser);
     await page.goto(appUrl());
     await page.getByTestId('sign-in').waitFor({ state: 'attached' });
     await secure(page, 'set', '@qiro/token', token);
@@ -196,7 +171,7 @@ describe('start-up in the browser', () => {
   });
 
   it('the key-value store spills a value too long for localStorage into IndexedDB and reads it back', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(e2e.browser);
     await page.goto(appUrl());
     await page.addScriptTag({ content: kvBundle });
     const result = await page.evaluate(async () => {
