@@ -76,7 +76,7 @@ describe('playlists', () => {
     const p = created.json.playlist;
     expect(p).toMatchObject({ title: 'Road', is_public: false, count: 0, tracks: [] });
     expect(p.cover_url).toMatch(/\/api\/playlist-cover\/0$/);
-    expect(p.share_slug).toBeUndefined();
+    expect(p.share_slug).toMatch(/^[A-Za-z0-9]{6,32}$/);
     expect(String(p.id)).toMatch(/^\d+$/);
 
     for (const id of ['a', 'b/2', 'c']) {

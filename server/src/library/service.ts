@@ -61,7 +61,9 @@ export class LibraryService {
         cover_url: row.cover ? urls.image(row.cover) : urls.placeholderCover(),
         tracks: list,
       };
-      if (row.is_public === 1) playlist.share_slug = row.share_slug;
+      // The owner keeps the link key while the playlist is private, so publishing can share it at once;
+      // others only ever receive public playlists.
+      playlist.share_slug = row.share_slug;
       if (author) playlist.author = author;
       return playlist;
     });
