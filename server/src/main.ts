@@ -28,6 +28,8 @@ async function main(): Promise<void> {
   const close = async () => {
     if (closing) return;
     closing = true;
+    // A client holding a connection open must not keep a stopping service alive.
+    setTimeout(() => process.exit(0), 5000).unref();
     await app.close();
     process.exit(0);
   };
