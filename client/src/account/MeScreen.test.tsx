@@ -103,6 +103,12 @@ describe('"me" screen', () => {
     expect(f.store.getState().screen).toBe('settings');
   });
 
+  it('the two media buttons carry their labels exactly', () => {
+    mount();
+    expect(view.getByTestId('me-pick-avatar').textContent).toBe('📷  Сменить фото');
+    expect(view.getByTestId('me-pick-banner').textContent).toBe('🖼  Сменить баннер');
+  });
+
   it('busy uploads disable their own button only and veil the picture', () => {
     mount({}, { avatarBusy: true });
     expect((view.getByTestId('me-pick-avatar') as HTMLButtonElement).disabled).toBe(true);

@@ -265,7 +265,8 @@ function ProfileBlock() {
               opacity: avatarBusy ? 0.6 : 1,
             }}
           >
-            📷 Сменить фото
+            {/* A string literal: the formatter would squash the double space in JSX text. */}
+            {'📷  Сменить фото'}
           </button>
           <button
             type="button"
@@ -280,7 +281,7 @@ function ProfileBlock() {
               opacity: bannerBusy ? 0.6 : 1,
             }}
           >
-            🖼 Сменить баннер
+            {'🖼  Сменить баннер'}
           </button>
         </div>
       </div>

@@ -209,6 +209,26 @@ describe('sign-in and registration', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['a "free" answer', async () => ({ available: true })],
+    ['a failed check', () => Promise.reject(new ServiceError('Нет соединения с сервером QIRO.'))],
+  ])('%s for the same name, due after a "занят" refusal, does not unblock the button', async (_, ask) => {
+    vi.useFakeTimers();
+    try {
+      const { store } = setup({
+        register: () => Promise.reject(new ServiceError('Юзернейм уже занят')),
+        usernameAvailable: ask as Service['usernameAvailable'],
+      });
+      store.getState().switchAuthMode();
+      typeForm(store, 'alice', 'secret1');
+      await store.getState().submitAuth();
+      await vi.advanceTimersByTimeAsync(450);
+      expect(store.getState().nameFree).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('sign-out', () => {

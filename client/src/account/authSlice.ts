@@ -70,9 +70,11 @@ export const createAuthSlice: SliceCreator<AuthSlice> = (set, get, deps) => {
       set({ passwordInput: '' });
     } catch (error) {
       const authError = messageOf(error);
-      set(
-        kind === 'register' && authError.includes(takenMark) ? { authError, nameFree: false } : { authError },
-      );
+      if (kind === 'register' && authError.includes(takenMark)) {
+        // The service's refusal outranks a check for this name still pending or on its way.
+        availability.cancel();
+        set({ authError, nameFree: false });
+      } else set({ authError });
     } finally {
       set({ authBusy: false });
     }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storeKeys } from '../store/keys.ts';
 import { AppInner } from './AppInner.tsx';
 import { fakeDeps } from './fakeDeps.ts';
@@ -9,10 +9,10 @@ afterEach(cleanup);
 
 const user = { id: 1, username: 'ян', avatar_url: '/a.png', banner_url: null };
 
-function start(options: { token?: string; me?: () => Promise<unknown> } = {}) {
+function start(options: { token?: string; me?: () => Promise<unknown>; favorites?: () => unknown } = {}) {
   let release: (() => void) | undefined;
   const me = options.me ?? (() => new Promise((resolve) => (release = () => resolve({ user }))));
-  const { deps } = fakeDeps({ service: { me: me as never } });
+  const { deps } = fakeDeps({ service: { me: me as never, favorites: options.favorites as never } });
   if (options.token) deps.secure.values.set(storeKeys.token, options.token);
   render(<AppInner makeDeps={() => deps} />);
   return { deps, release: () => release?.() };
@@ -41,12 +41,14 @@ describe('AppInner render gate', () => {
     expect(deps.shell.calls).toEqual(['loadFonts', 'hideSplash']);
   });
 
-  it('shows the main frame for an accepted stored token and caches the fresh user record', async () => {
-    const { deps, release } = start({ token: 't1' });
+  it('shows the main frame for an accepted stored token, caches the fresh user record and refreshes the library', async () => {
+    const favorites = vi.fn(async () => ({ results: [] }));
+    const { deps, release } = start({ token: 't1', favorites });
     await act(async () => deps.shell.fonts.resolve());
     expect(screen.getByTestId('boot-screen')).toBeTruthy();
     await act(async () => release());
     expect(screen.getByTestId('main-frame')).toBeTruthy();
     expect(deps.kv.values.get(storeKeys.user)).toBe(JSON.stringify(user));
+    expect(favorites).toHaveBeenCalledWith('t1');
   });
 });

@@ -19,6 +19,7 @@ describe('ErrorBoundary', () => {
     [new Error('Cannot read properties of undefined'), 'Cannot read properties of undefined'],
     ['просто строка', 'просто строка'],
     [new Error(''), 'Error'],
+    [Object.create(null), '[object Object]'],
   ])('shows the error screen for %j', (what, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const log = vi.fn();
@@ -33,7 +34,10 @@ describe('ErrorBoundary', () => {
     const stack = alert.querySelector('pre')?.textContent ?? '';
     expect(stack.split('\n')).toHaveLength(12);
     expect(stack).toContain('Boom');
-    expect(log).toHaveBeenCalledWith('[QIRO] Упало:', message, stack);
+    const [prefix, logged, fullStack] = log.mock.calls[0] as [string, string, string];
+    expect([prefix, logged]).toEqual(['[QIRO] Упало:', message]);
+    expect(fullStack.trim().split('\n').length).toBeGreaterThan(12);
+    expect(fullStack).toContain(stack.split('\n')[0]);
   });
 
   it('keeps at most twelve stack lines and copes with none', () => {

@@ -8,11 +8,21 @@ interface Failure {
   stack: string;
 }
 
+// The last resort must not fail itself: some thrown values (an object without a prototype) cannot
+// be turned into text.
+function asText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 export function describeFailure(error: unknown, componentStack: string | null | undefined): Failure {
   const message =
     error instanceof Error && error.message ? error.message : (error as { message?: unknown })?.message;
   return {
-    message: typeof message === 'string' && message !== '' ? message : String(error),
+    message: typeof message === 'string' && message !== '' ? message : asText(error),
     stack: (componentStack ?? '')
       .split('\n')
       .filter((line) => line.trim() !== '')
@@ -42,7 +52,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo) {
     const failure = describeFailure(error, info.componentStack);
-    (this.props.log ?? console.error)('[QIRO] Упало:', failure.message, failure.stack);
+    // The screen shows twelve lines; the log keeps the whole stack for whoever reads it later.
+    (this.props.log ?? console.error)('[QIRO] Упало:', failure.message, info.componentStack ?? '');
     this.setState({ failure });
   }
 

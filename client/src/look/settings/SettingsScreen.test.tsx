@@ -90,6 +90,7 @@ describe('settings screen', () => {
 
   it('"Выйти из аккаунта" signs out at once and "‹  Назад" goes to "me"', async () => {
     const f = mount();
+    expect(view.getByTestId('settings-back').textContent).toBe('‹  Назад');
     fireEvent.click(view.getByTestId('settings-back'));
     expect(f.store.getState().screen).toBe('me');
     await act(async () => {

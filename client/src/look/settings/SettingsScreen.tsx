@@ -103,7 +103,8 @@ export function SettingsScreen() {
             ...font('medium'),
           }}
         >
-          ‹ Назад
+          {/* A string literal: the formatter would squash the double space in JSX text. */}
+          {'‹  Назад'}
         </Pressable>
 
         <FadeSlide replayKey={theme}>
