@@ -95,6 +95,7 @@ export function StepSlider({ steps, value, onChange, accent, label }: StepSlider
           />
         ))}
         <div
+          data-testid="step-knob"
           style={{
             position: 'absolute',
             top: 9,
@@ -104,7 +105,7 @@ export function StepSlider({ steps, value, onChange, accent, label }: StepSlider
             borderRadius: 8,
             boxSizing: 'border-box',
             background: colour,
-            boxShadow: `0 0 0 2.5px ${palette.bg}`,
+            border: `2.5px solid ${palette.bg}`,
           }}
         />
       </div>

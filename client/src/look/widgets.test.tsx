@@ -139,4 +139,14 @@ describe('StepSlider', () => {
     fireEvent.pointerMove(slider, { clientX: 500, pointerId: 1 });
     expect(onChange.mock.calls).toEqual([['b'], ['c']]);
   });
+
+  it('a drag that leaves the slider on the left selects the first step', () => {
+    const onChange = vi.fn();
+    draw(<StepSlider steps={steps} value="c" onChange={onChange} />);
+    const slider = screen.getByRole('slider');
+    slider.getBoundingClientRect = () => ({ left: 50, width: 200, top: 0, height: 34 }) as DOMRect;
+    fireEvent.pointerDown(slider, { clientX: 240, pointerId: 1 });
+    fireEvent.pointerMove(slider, { clientX: -30, pointerId: 1 });
+    expect(onChange.mock.calls).toEqual([['a']]);
+  });
 });
