@@ -9,11 +9,13 @@ import { newToken, TOKEN_LIFETIME_MS, tokenDigest } from './tokens.ts';
 
 export const DEFAULT_AVATARS = 8; // as many as media/generated.ts makes
 
+export const defaultAvatar = (userId: number) => `avatar-${userId % DEFAULT_AVATARS}.png`;
+
 export function userRecord(row: UserRow, urls: Urls): User {
   const user: User = {
     id: row.id,
     username: row.username,
-    avatar_url: urls.image(row.avatar ?? `avatar-${row.id % DEFAULT_AVATARS}.png`),
+    avatar_url: urls.image(row.avatar ?? defaultAvatar(row.id)),
     banner_url: row.banner ? urls.image(row.banner) : null,
   };
   if (row.role) user.role = row.role;

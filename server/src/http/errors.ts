@@ -17,7 +17,7 @@ export const forbidden = (detail: string) => new HttpError(403, detail);
 export const SIGN_IN_AGAIN = 'Сессия истекла или недействительна — войдите снова';
 
 const frameworkDetails: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'Тело запроса — не корректный JSON',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Тело запроса — некорректный JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Тело запроса пустое, а ожидался JSON',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Этот тип содержимого не поддерживается',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Неверная длина тела запроса',

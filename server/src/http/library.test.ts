@@ -95,6 +95,11 @@ describe('playlists', () => {
     expect(list.map((x: { title: string }) => x.title)).toEqual(['Road', 'Second']);
     expect(list[0]).toMatchObject({ count: 2, tracks: [track('c'), track('b/2')] });
     expect(list[1].share_slug).toMatch(/^[A-Za-z0-9]{6,32}$/);
+    const slashed = `/playlists/${p.id}/tracks/${encodeURIComponent('b/2')}`;
+    expect((await t.call('DELETE', slashed, { token: owner.token })).status).toBeLessThan(300);
+    const without = (await t.call('GET', '/playlists', { token: owner.token })).json.results[0];
+    expect(without.tracks).toEqual([track('c')]);
+    await t.call('POST', `/playlists/${p.id}/tracks`, { token: owner.token, body: track('b/2') });
 
     expect((await t.call('GET', '/public-playlist/AAAAAAAAAAAA')).status).toBe(404);
     const vis = await t.call('PATCH', `/playlists/${p.id}/visibility`, {

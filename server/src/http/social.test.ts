@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SocialRepository } from '../social/repository.ts';
 import { useTestApp } from '../testing/test-app.ts';
 
 describe('comments', () => {
@@ -71,6 +72,23 @@ describe('comments', () => {
       .comment;
     const res = await t.call('POST', path, { token: a.token, body: { text: 'y', parent_id: other.id } });
     expect(res.status).toBe(404);
+  });
+
+  it('keeps the newest threads whole when only some are shown', async () => {
+    const a = await t.signUp();
+    const busy = '/comments/busy';
+    const post = async (text: string, parent_id?: number) =>
+      (await t.call('POST', busy, { token: a.token, body: parent_id ? { text, parent_id } : { text } })).json
+        .comment;
+    const oldest = await post('oldest');
+    await post('old reply', oldest.id);
+    const middle = await post('middle');
+    const newest = await post('newest');
+    const reply = await post('reply', middle.id);
+
+    const rows = await new SocialRepository(t.app.qiro.db.kysely).commentsOf('busy', 2);
+    expect(rows.map((r) => r.id).sort()).toEqual([newest.id, middle.id, reply.id].sort());
+    expect((await t.call('GET', busy, { token: a.token })).json.count).toBe(5);
   });
 
   it('needs the token to read comments', async () => {

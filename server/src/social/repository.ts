@@ -17,14 +17,28 @@ export class SocialRepository {
     return this.db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  commentsOf(trackId: string): Promise<CommentRow[]> {
-    return this.db
+  /** The newest `limit` top-level comments of the track with all their replies. */
+  async commentsOf(trackId: string, limit: number): Promise<CommentRow[]> {
+    const top = await this.db
       .selectFrom('comments')
       .selectAll()
       .where('track_id', '=', trackId)
-      .orderBy('id')
-      .limit(5000)
+      .where('parent_id', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(limit)
       .execute();
+    if (top.length === 0) return [];
+    const replies = await this.db
+      .selectFrom('comments')
+      .selectAll()
+      .where(
+        'parent_id',
+        'in',
+        top.map((c) => c.id),
+      )
+      .orderBy('id')
+      .execute();
+    return [...top, ...replies];
   }
 
   async countComments(trackId: string): Promise<number> {

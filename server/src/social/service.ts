@@ -1,11 +1,13 @@
 import type { Comment } from '@qiro/contract';
 import type { UserRow } from '../account/repository.ts';
-import { userRecord } from '../account/service.ts';
+import { defaultAvatar, userRecord } from '../account/service.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import type { Urls } from '../http/urls.ts';
 import type { CommentRow, SocialRepository } from './repository.ts';
 
 export const COMMENT_MAX = 500;
+// A busy track keeps its newest threads on screen; the count stays exact.
+const THREADS_SHOWN = 2000;
 
 /** Threads from flat rows: top level newest first, replies oldest first. */
 export function threads(rows: CommentRow[]): { top: CommentRow; replies: CommentRow[] }[] {
@@ -38,7 +40,12 @@ export class SocialService {
     return (row: CommentRow, replies: Comment[]): Comment => ({
       id: row.id,
       text: row.text,
-      author: authors.get(row.user_id) ?? { id: row.user_id, username: '', avatar_url: '', banner_url: null },
+      author: authors.get(row.user_id) ?? {
+        id: row.user_id,
+        username: '',
+        avatar_url: urls.image(defaultAvatar(row.user_id)),
+        banner_url: null,
+      },
       likes: likes.counts.get(row.id) ?? 0,
       liked: likes.mine.has(row.id),
       replies,
@@ -51,7 +58,10 @@ export class SocialService {
     viewerId: number,
     urls: Urls,
   ): Promise<{ results: Comment[]; count: number }> {
-    const rows = await this.repo.commentsOf(trackId);
+    const [rows, count] = await Promise.all([
+      this.repo.commentsOf(trackId, THREADS_SHOWN),
+      this.repo.countComments(trackId),
+    ]);
     const make = await this.records(rows, viewerId, urls);
     const results = threads(rows).map(({ top, replies }) =>
       make(
@@ -59,7 +69,7 @@ export class SocialService {
         replies.map((r) => make(r, [])),
       ),
     );
-    return { results, count: rows.length };
+    return { results, count };
   }
 
   async post(
