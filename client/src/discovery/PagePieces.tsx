@@ -35,7 +35,7 @@ export function BackToSearch() {
         ...font('medium'),
       }}
     >
-      ‹ Назад
+      {'‹  Назад'}
     </Pressable>
   );
 }

@@ -117,18 +117,22 @@ describe('search screen', () => {
     expect(within(results).getAllByTestId('entity-row')).toHaveLength(2);
   });
 
-  it('shows the notice in place of the history and hint', async () => {
-    const { s, seed } = draw({
-      searchRich: async () => {
-        throw new Error('Нет соединения с сервером QIRO.');
-      },
-    });
+  it.each([
+    [
+      'a failure',
+      async () => Promise.reject(new Error('Нет соединения с сервером QIRO.')),
+      'Нет соединения с сервером QIRO.',
+    ],
+    ['no results', async () => ({ tracks: [] }), 'Ничего не нашлось. Попробуйте другой запрос.'],
+  ])('shows the notice of %s in place of the history and hint', async (_, searchRich, notice) => {
+    const { s, seed } = draw({ searchRich });
     act(() => seed({ searchHistory: ['a'] }));
     await act(async () => {
       await s().doSearch(undefined, 'b');
     });
-    expect(screen.getByTestId('search-notice').textContent).toBe('Нет соединения с сервером QIRO.');
+    expect(screen.getByTestId('search-notice').textContent).toBe(notice);
     expect(screen.queryByTestId('search-history')).toBeNull();
+    expect(screen.queryByTestId('search-hint')).toBeNull();
   });
 
   it('a history row searches its query; its × removes it', async () => {

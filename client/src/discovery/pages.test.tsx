@@ -64,6 +64,14 @@ describe('album page', () => {
     expect(screen.getByTestId('page-notice').textContent).toBe('Сервер не отвечает. Проверьте интернет.');
     expect(screen.getByRole('heading', { name: 'Группа крови' })).toBeTruthy();
   });
+
+  it('goes back to the search from "‹  Назад"', async () => {
+    const { s } = await open('album', { album: async () => ({ tracks: [] }) });
+    const back = screen.getByTestId('page-back');
+    expect(back.textContent).toBe('‹  Назад');
+    fireEvent.click(back);
+    expect(s().screen).toBe('search');
+  });
 });
 
 describe('artist page', () => {

@@ -163,6 +163,19 @@ describe('toggleFav', () => {
     expect(bumps).toEqual([1, -1, 1]);
   });
 
+  it('takes the service’s count through bumpStat alone when there is no setter', async () => {
+    const { s, seed, store } = rig({ addFavorite: async () => ({ likes: 42 }) }, { current: () => track(1) });
+    seed({
+      trackStats: { likes: 5, comments: 0 },
+      bumpStat: (_: string, d: number) => {
+        const held = (store.getState() as unknown as { trackStats: { likes: number } }).trackStats;
+        seed({ trackStats: { ...held, likes: Math.max(0, held.likes + d) } });
+      },
+    });
+    await s().toggleFav(track(1));
+    expect((s() as unknown as { trackStats: unknown }).trackStats).toEqual({ likes: 42, comments: 0 });
+  });
+
   it('leaves the counters alone for a track that is not playing', async () => {
     const bumpStat = vi.fn();
     const { s, seed } = rig({ addFavorite: async () => ({ likes: 3 }) }, { current: () => track(9) });

@@ -44,6 +44,7 @@ interface Neighbours {
   bumpStat?: (key: StatKey, delta: number) => void;
   /** Sets the current track's like counter from a service answer, when the counters are loaded. */
   setStatLikes?: (likes: number) => void;
+  trackStats?: { likes?: unknown } | null;
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -52,6 +53,13 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
   const neighbours = () => get() as unknown as Neighbours;
   const currentId = (): unknown => deps.player.getSnapshot().current?.id;
   const token = () => get().token ?? '';
+
+  // Without a setter of its own, the counter is moved by the difference, which leaves it unloaded alone.
+  const takeLikes = (likes: number) => {
+    const { setStatLikes, bumpStat, trackStats } = neighbours();
+    if (setStatLikes) setStatLikes(likes);
+    else if (bumpStat && typeof trackStats?.likes === 'number') bumpStat('likes', likes - trackStats.likes);
+  };
 
   // Bumped by sign-out: a reply or undo from before it belongs to the previous account.
   let epoch = 0;
@@ -142,7 +150,7 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
           : await deps.service.addFavorite(token(), track);
         const likes = reply?.likes;
         if (typeof likes === 'number' && Number.isFinite(likes) && wasCurrent && currentId() === track.id) {
-          neighbours().setStatLikes?.(likes);
+          takeLikes(likes);
         }
       } catch (e) {
         if (started === epoch) {
