@@ -156,4 +156,10 @@ describe('endpoint functions', () => {
     expect(req?.headers.authorization).toBe(endpoints[name].token ? `Bearer ${T}` : undefined);
     if (body !== undefined) expect(JSON.parse(req!.body.toString())).toEqual(body);
   });
+
+  it('follows an artist with a numbered id by that id as text', async () => {
+    server.seen.length = 0;
+    await createService(server.env).followArtist(T, { id: 7 as unknown as string, title: 'Кино' });
+    expect(JSON.parse(server.seen[0]!.body.toString())).toMatchObject({ id: '7' });
+  });
 });

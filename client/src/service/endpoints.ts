@@ -115,7 +115,8 @@ export type Service = ReturnType<typeof createService>;
 export function followArtistBody(artist: Artist): Body<'followArtist'> {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return {
-    id: text(artist.id),
+    // Some catalogues number their artists; the follow is keyed by the id as text.
+    id: typeof artist.id === 'number' ? String(artist.id) : text(artist.id),
     title: text(artist.title),
     artist: text(artist.artist),
     artwork: text(artist.artwork),
