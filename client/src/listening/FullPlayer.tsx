@@ -10,7 +10,7 @@ import { ArtworkArea } from './ArtworkArea.tsx';
 import { LowerRow } from './LowerRow.tsx';
 import { LyricsBox } from './LyricsBox.tsx';
 import { hasLines } from './lyricsMath.ts';
-import { openPresetsOf } from './otherParts.ts';
+import { openPresetsOf, speedPresetOf } from './otherParts.ts';
 import { PlayerBackdrop } from './PlayerBackdrop.tsx';
 import { PlayerButton } from './PlayerButton.tsx';
 import { PlayerSeek, PlayerTrouble } from './PlayerSeek.tsx';
@@ -24,7 +24,10 @@ function TopBar({ accent }: { accent: string }) {
   const lyricsOpen = useRoot((s) => s.lyricsOpen);
   const toggleLyrics = useRoot((s) => s.toggleLyrics);
   const openPresets = useRoot(openPresetsOf);
-  const fxLit = usePlayer((v) => v.rate !== 1);
+  const speedPreset = useRoot(speedPresetOf);
+  // Until the presets keep their own choice, the engine's rate tells whether one is in force.
+  const rateLit = usePlayer((v) => v.rate !== 1);
+  const fxLit = speedPreset !== undefined ? speedPreset !== 'normal' : rateLit;
   return (
     <div
       style={{

@@ -3,20 +3,30 @@ import { CentredSheet } from '../app/frame/Sheet.tsx';
 import { SheetRow } from '../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
-import { IconClock, IconShare } from '../look/icons.tsx';
-import { useStyles } from '../look/useLook.ts';
-import { useEngine } from '../player/usePlayer.tsx';
-import { openSleepOf } from './otherParts.ts';
+import { IconClock, IconDownload, IconShare } from '../look/icons.tsx';
+import { useAccentColour, useStyles } from '../look/useLook.ts';
+import { useEngine, usePlayer } from '../player/usePlayer.tsx';
+import { Spinner } from './controls.tsx';
+import {
+  downloadTrackOf,
+  isDownloadingOf,
+  isSavedOf,
+  openSleepOf,
+  removeDownloadOf,
+  sleepNoteOf,
+} from './otherParts.ts';
 import { listeningTexts } from './texts.ts';
 
 function Row({
   icon,
   text,
+  note,
   onPress,
   testId,
 }: {
   icon: ReactNode;
   text: string;
+  note?: ReactNode;
   onPress: () => void;
   testId: string;
 }) {
@@ -35,19 +45,35 @@ function Row({
     >
       {icon}
       <span style={{ flex: 1 }}>{text}</span>
+      {note}
     </SheetRow>
   );
 }
 
-/** "Ещё": the sleep timer and sharing; saving joins once offline saving exists. */
+/** "Ещё": the sleep timer, saving on the phone and sharing. */
 export function MoreSheet() {
   const store = useRootStore();
   const engine = useEngine();
   const open = useRoot((s) => s.moreOpen);
   const closeMore = useRoot((s) => s.closeMore);
   const openSleep = useRoot(openSleepOf);
+  const sleepNote = useRoot(sleepNoteOf);
+  const downloadTrack = useRoot(downloadTrackOf);
+  const removeDownload = useRoot(removeDownloadOf);
+  const currentId = usePlayer((v) => (v.current ? String(v.current.id) : ''));
+  const saved = useRoot((s) => currentId !== '' && isSavedOf(s, currentId));
+  const downloading = useRoot((s) => isDownloadingOf(s, currentId));
+  const accent = useAccentColour();
   const styles = useStyles();
   const p = styles.palette;
+  const save = () => {
+    const current = engine.getSnapshot().current;
+    if (!current) return;
+    const id = String(current.id);
+    closeMore();
+    if (isSavedOf(store.getState(), id)) void removeDownload?.(id);
+    else void downloadTrack?.(current);
+  };
   const share = () => {
     closeMore();
     void store.getState().shareTrack(engine.getSnapshot().current);
@@ -62,9 +88,25 @@ export function MoreSheet() {
       {openSleep && (
         <Row
           testId="more-sleep"
-          icon={<IconClock color={p.textSub} />}
+          icon={<IconClock color={sleepNote !== null ? accent : p.textSub} />}
           text={listeningTexts.sleep}
+          note={
+            sleepNote !== null && (
+              <span data-testid="more-sleep-note" style={{ color: accent, fontSize: 12 }}>
+                {sleepNote}
+              </span>
+            )
+          }
           onPress={sleep}
+        />
+      )}
+      {downloadTrack && removeDownload && (
+        <Row
+          testId="more-save"
+          icon={<IconDownload color={saved ? accent : p.textSub} done={saved} />}
+          text={saved ? listeningTexts.unsave : listeningTexts.save}
+          note={downloading && <Spinner colour={accent} size={16} />}
+          onPress={save}
         />
       )}
       <Row

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import type { Track } from '@qiro/contract';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { fakeDeps } from '../app/fakeDeps.ts';
 import { createRootStore } from '../app/rootStore.ts';
 import { StoreProvider } from '../app/StoreContext.tsx';
 import '../look/testing/motionInDom.ts';
+import { darkPalette } from '../look/palettes.ts';
 import { makeEngine, settle } from '../player/testKit.ts';
 import { EngineProvider } from '../player/usePlayer.tsx';
 import type { Service } from '../service/endpoints.ts';
@@ -149,4 +150,84 @@ it('an artist link leads to the artist page with the player closed', async () =>
     await settle();
   });
   expect(f.store.getState()).toMatchObject({ playerOpen: false, screen: 'artist' });
+});
+
+it('shows counts above 0 once held, and the armed sleep timer on the menu button', async () => {
+  const f = await mount();
+  await f.play(song(1), [song(1)]);
+  act(() => f.store.getState().openPlayer());
+  expect(screen.queryByTestId('player-likes')).toBeNull();
+  expect(screen.queryByTestId('sleep-badge')).toBeNull();
+  act(() => f.store.setState({ trackStats: { likes: 7, comments: 0 }, sleepAt: 1, sleepLeft: 840 } as never));
+  expect(screen.getByTestId('player-likes').textContent).toBe('7');
+  expect(screen.getByTestId('sleep-badge').textContent).toBe('14');
+  act(() =>
+    f.store.setState({
+      trackStats: { likes: 0, comments: 0 },
+      sleepAt: null,
+      sleepAfterTrack: true,
+    } as never),
+  );
+  expect(screen.queryByTestId('player-likes')).toBeNull();
+  expect(screen.getByTestId('sleep-badge').textContent).toBe('1');
+});
+
+it('"Ещё" saves a track not saved, removes a saved one, and notes the armed timer', async () => {
+  const f = await mount();
+  const downloadTrack = vi.fn();
+  const removeDownload = vi.fn();
+  const openSleep = vi.fn();
+  act(() =>
+    f.store.setState({
+      downloadTrack,
+      removeDownload,
+      openSleep,
+      downloads: {},
+      sleepAfterTrack: true,
+    } as never),
+  );
+  await f.play(song(1), [song(1)]);
+  act(() => f.store.getState().openMore());
+  expect(screen.getByTestId('more-sleep-note').textContent).toBe('до конца трека');
+  const save = screen.getByTestId('more-save');
+  expect(save.textContent).toBe('Сохранить трек');
+  fireEvent.click(save);
+  expect(downloadTrack).toHaveBeenCalledWith(expect.objectContaining({ id: 't1' }));
+  expect(f.store.getState().moreOpen).toBe(false);
+
+  act(() => f.store.setState({ downloads: { t1: { file: 'x', track: song(1), at: 1 } } } as never));
+  act(() => f.store.getState().openMore());
+  expect(screen.getByTestId('more-save').textContent).toBe('Удалить с телефона');
+  fireEvent.click(screen.getByTestId('more-save'));
+  expect(removeDownload).toHaveBeenCalledWith('t1');
+});
+
+it('a swipe on the artwork skips, the same swipe on the lyrics view does not', async () => {
+  const f = await mount();
+  await f.play(song(1), [song(1), song(2), song(3)]);
+  act(() => f.store.getState().openPlayer());
+  const swipe = async (el: HTMLElement) => {
+    await act(async () => {
+      fireEvent.pointerDown(el, { clientX: 200, clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(el, { clientX: 150, clientY: 100, pointerId: 1 });
+      fireEvent.pointerUp(el, { clientX: 150, clientY: 100, pointerId: 1 });
+      await settle();
+    });
+  };
+  await swipe(screen.getByTestId('player-artwork'));
+  expect(f.kit.engine.getSnapshot().current?.id).toBe('t2');
+  act(() => f.store.setState({ lyricsOpen: true }));
+  await swipe(screen.getByTestId('lyrics-box'));
+  expect(f.kit.engine.getSnapshot().current?.id).toBe('t2');
+});
+
+it('the effects button lights while a speed preset other than "normal" is chosen', async () => {
+  const f = await mount();
+  act(() => f.store.setState({ openPresets: () => {}, speedPreset: 'normal' } as never));
+  await f.play(song(1), [song(1)]);
+  act(() => f.store.getState().openPlayer());
+  const tint = () => screen.getByTestId('player-fx').querySelector('[stroke]')?.getAttribute('stroke');
+  expect(tint()).toBe(darkPalette.textSub);
+  act(() => f.store.setState({ speedPreset: 'sped' } as never));
+  expect(tint()).not.toBe(darkPalette.textSub);
 });

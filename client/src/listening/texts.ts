@@ -7,5 +7,9 @@ export const listeningTexts = {
   showDisc: 'Показать пластинку',
   more: 'Ещё',
   sleep: 'Таймер сна',
+  sleepTrackEnd: 'до конца трека',
+  minutesShort: ' мин',
+  save: 'Сохранить трек',
+  unsave: 'Удалить с телефона',
   share: 'Поделиться треком',
 } as const;
