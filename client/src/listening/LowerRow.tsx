@@ -45,7 +45,7 @@ export function LowerRow({ track, accent }: { track: Track; accent: string }) {
           testId="player-fav"
           onPress={() => void toggleFav(track)}
         >
-          <HeartIcon color={fav ? darkPalette.red : darkPalette.textSub} filled={fav} size={22} />
+          <HeartIcon color={darkPalette.red} outline={darkPalette.textSub} filled={fav} />
         </PlayerButton>
         <Count value={likes} testId="player-likes" />
         {openComments && (

@@ -117,7 +117,7 @@ export function FavButton({ isFav, onPress }: { isFav: boolean; onPress: () => v
       slop
       style={styles.iconButton}
     >
-      <HeartIcon color={styles.palette.red} size={19} filled={isFav} />
+      <HeartIcon color={styles.palette.red} outline={styles.palette.textSub} size={19} filled={isFav} />
     </Pressable>
   );
 }

@@ -251,12 +251,18 @@ export function IconMoon({ color }: { color: string }) {
 }
 
 /** The favourite heart; filled when the track is a favourite. */
-export function HeartIcon({ color, size = 19, filled = false }: IconProps & { filled?: boolean }) {
+/** Filled in `color`; unfilled, only its `outline` (the palette's textSub where it is drawn) shows. */
+export function HeartIcon({
+  color,
+  outline = color,
+  size = 22,
+  filled = false,
+}: IconProps & { filled?: boolean; outline?: string }) {
   return (
     <Svg size={size}>
       <path
         d="M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.2a4.3 4.3 0 0 1 7.5 2.6C19.5 15.4 12 20 12 20z"
-        stroke={color}
+        stroke={filled ? color : outline}
         strokeWidth={iconStroke.strokeWidth}
         strokeLinecap="round"
         strokeLinejoin="round"

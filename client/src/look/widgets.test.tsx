@@ -61,6 +61,16 @@ describe('TrackRow', () => {
     expect(screen.queryByRole('button', { name: 'В избранное' })).toBeNull();
   });
 
+  it.each([
+    [false, '#8b95a5', 'none'],
+    [true, '#ff4d43', '#ff4d43'],
+  ])('heart with isFav %s: stroke %s, fill %s', (isFav, stroke, fill) => {
+    draw(<TrackRow track={track} isFav={isFav} onFav={() => {}} />);
+    const heart = screen.getByRole('button', { name: isFav ? 'Убрать из избранного' : 'В избранное' });
+    const path = heart.querySelector('path')!;
+    expect([path.getAttribute('stroke'), path.getAttribute('fill')]).toEqual([stroke, fill]);
+  });
+
   it('follows the card shape', () => {
     const { store } = draw(<TrackRow track={track} />);
     const row = screen.getByTestId('track-row');
