@@ -331,6 +331,23 @@ it('stop empties everything, keeps the modes, and a following playTrack starts a
   expect([k.audio.rate, k.audio.volume, k.audio.repeatMode]).toEqual([1.5, 0.4, 'off']);
 });
 
+it('a failing reset does not keep stop from emptying the engine', async () => {
+  const k = await playingKit();
+  k.audio.fail('reset');
+  await expect(k.engine.stop()).resolves.toBeUndefined();
+  expect(k.state()).toMatchObject({ queue: [], cursor: -1, isPlaying: false });
+});
+
+it('cycleRepeat switches the mode although the player refuses the repeat mode and its queue', async () => {
+  const k = await playingKit();
+  await k.engine.cycleRepeat();
+  k.audio.fail('setRepeatMode').fail('getQueue');
+  await expect(k.engine.cycleRepeat()).resolves.toBeUndefined();
+  await settle();
+  expect([k.state().repeat, k.inner().preloadIndex]).toEqual(['one', -1]);
+  expect(k.log).not.toHaveBeenCalled();
+});
+
 it('a track started while stop waits for the reset keeps its queue', async () => {
   const k = await playingKit();
   const release = k.audio.hold('reset');

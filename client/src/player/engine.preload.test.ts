@@ -168,6 +168,20 @@ it('a failing removal of the finished item is ignored and the following track st
   ]);
 });
 
+it.each(['getQueue', 'add'] as const)(
+  'a failing %s while preloading leaves no preload counted',
+  async (op) => {
+    const k = makeEngine();
+    await k.engine.playTrack(track(1), tracks(3));
+    k.audio.fail(op);
+    await k.engine.toggleShuffle();
+    expect(k.inner().preloadIndex).toBe(-1);
+    k.audio.advanceToPreloaded();
+    await settle();
+    expect(k.state().cursor).toBe(0);
+  },
+);
+
 it('a next track without a stream is not probed', async () => {
   const probe = createFakeProbe();
   const k = makeEngine({ probe });

@@ -56,6 +56,31 @@ describe('a load that never succeeds', () => {
     expect(k.state().reconnecting).toBe(false);
   });
 
+  it.each(['reset', 'add', 'setRate', 'setVolume', 'setRepeatMode', 'play'] as const)(
+    'a failing %s counts as a failed attempt and the next one plays',
+    async (op) => {
+      const k = makeEngine();
+      await k.engine.playTrack(track(9), []); // the player is set up, so only op can fail
+      k.audio.fail(op);
+      void k.engine.playTrack(track(1), []);
+      await settle();
+      expect([k.inner().failCount, k.state().reconnecting]).toEqual([1, true]);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(k.inner()).toMatchObject({ loaded: true, failCount: 0 });
+      expect(k.held()).toEqual(['t1']);
+    },
+  );
+
+  it('a failing seek of a reload counts as a failed attempt', async () => {
+    const k = await playingKit();
+    k.audio.fail('seekTo');
+    void k.engine.retry();
+    await settle();
+    expect(k.inner().failCount).toBe(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(k.inner()).toMatchObject({ loaded: true, failCount: 0 });
+  });
+
   it('a set-up failure counts as a failed attempt and the next attempt sets up again', async () => {
     const k = makeEngine();
     k.audio.fail('setup', 'аудио недоступно');

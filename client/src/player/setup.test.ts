@@ -28,6 +28,12 @@ it.each([
   await expect(ensurePlayerReady(audio, { current: null })).resolves.toBeUndefined();
 });
 
+it('a set-up failing with another code fails although its message says "already"', async () => {
+  const error = Object.assign(new Error('audio already taken'), { code: 'E_NO_AUDIO' });
+  const audio = new FakeAudioPlayer().fail('setup', error);
+  await expect(ensurePlayerReady(audio, { current: null })).rejects.toBe(error);
+});
+
 it('a failed set-up fails every waiter and is tried afresh next time', async () => {
   const audio = new FakeAudioPlayer().fail('setup', 'нет аудио');
   const slot: SetupSlot = { current: null };

@@ -174,6 +174,55 @@ it('reports the waiting states apart, then playing, and progress in seconds', as
   expect(progress.at(-1)).toEqual({ position: 0.25, duration: 30, buffered: 0 });
 });
 
+it('a pause shows paused on the lock screen although the element reports it only later', async () => {
+  const { player, a, media } = await makePlayer();
+  await player.add(item(0));
+  const started = player.play();
+  a.ready(30);
+  await started;
+  expect(media.state.playback).toBe('playing');
+  await player.pause();
+  await vi.advanceTimersByTimeAsync(0);
+  expect([media.state.playback, await player.getState()]).toEqual(['paused', 'paused']);
+});
+
+it('a pause and resume the browser makes by itself come out as remote pause and play; its own do not', async () => {
+  const { player, a } = await makePlayer();
+  const remote: string[] = [];
+  player.on('remotePause', () => remote.push('pause'));
+  player.on('remotePlay', () => remote.push('play'));
+  await player.add(item(0));
+  const started = player.play();
+  a.ready(30);
+  await started;
+  await player.pause();
+  await player.play();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(remote).toEqual([]);
+  a.pause(); // a call takes the audio
+  await vi.advanceTimersByTimeAsync(0);
+  expect([remote, await player.getState()]).toEqual([['pause'], 'paused']);
+  await a.play(); // and gives it back
+  expect([remote, await player.getState()]).toEqual([['pause', 'play'], 'playing']);
+});
+
+it('a finished queue reports no more progress until a seek takes it off the end', async () => {
+  const { player, a } = await makePlayer();
+  const progress: number[] = [];
+  player.on('progress', (p) => progress.push(p.position));
+  await player.add(item(0));
+  const started = player.play();
+  a.ready(5);
+  await started;
+  a.finish();
+  progress.length = 0;
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(progress).toEqual([]);
+  await player.seekTo(2);
+  await vi.advanceTimersByTimeAsync(250);
+  expect(progress).toEqual([2]);
+});
+
 it('rate and volume reach both elements; the volume is kept inside 0 … 1', async () => {
   const { player, a, b } = await makePlayer();
   await player.setRate(1.25);

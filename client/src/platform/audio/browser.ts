@@ -233,7 +233,12 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
     this.stopPoll();
     this.settlePending(null);
     for (const deck of this.decks) if (!deck.el.paused) deck.el.pause();
-    if (this.active !== -1 && this.state !== 'ended' && this.state !== 'error') this.setState('paused');
+    if (this.active !== -1 && this.state !== 'ended' && this.state !== 'error') {
+      this.setState('paused');
+      // The element's own pause event comes later and finds the state already paused; a lock screen
+      // left at "playing" would offer only its pause button.
+      this.media.showPlayback('paused');
+    }
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -243,6 +248,8 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
     const duration = Number.isFinite(el.duration) ? el.duration : Number.POSITIVE_INFINITY;
     el.currentTime = Math.min(Math.max(0, seconds), duration);
     this.stopPoll();
+    // Off the end again: progress reports resume so the new position shows.
+    if (this.state === 'ended') this.setState('paused');
     this.showPosition();
   }
 
@@ -366,7 +373,8 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
   // ---- Hand-off ----
 
   private tick(): void {
-    if (this.active === -1) return;
+    // A finished queue reports nothing: the element still stands at its end, the listener sees 0.
+    if (this.active === -1 || this.state === 'ended') return;
     const p = this.progress();
     this.emitter.emit('progress', p);
     this.showPosition();
@@ -479,6 +487,11 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
     this.setState('playing');
     this.media.showPlayback('playing');
     this.showPosition();
+    // The browser resuming after an interruption it paused for.
+    if (!this.wantPlay && !deck.el.paused && this.active !== -1) {
+      this.wantPlay = true;
+      this.emitter.emit('remotePlay', undefined);
+    }
   }
 
   private onPause(deck: Deck): void {
@@ -486,10 +499,17 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
       this.finishDrain(deck);
       return;
     }
-    if (deck !== this.cur || deck.el.ended || this.active === -1) return;
+    // A pause event that arrives after a new play is stale.
+    if (deck !== this.cur || deck.el.ended || !deck.el.paused || this.active === -1) return;
     if (this.state === 'playing' || this.state === 'buffering') {
       this.setState('paused');
       this.media.showPlayback('paused');
+      // Not asked for: another app or a call took the audio. Reported like the notification's pause,
+      // or the engine would take the silence for a stall and start the sound again.
+      if (this.wantPlay) {
+        this.wantPlay = false;
+        this.emitter.emit('remotePause', undefined);
+      }
     }
   }
 

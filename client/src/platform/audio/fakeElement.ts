@@ -20,6 +20,7 @@ export class FakeMediaElement extends EventTarget {
   private srcAttr: string | null = null;
   private base = 0;
   private since = 0;
+  private loads = 0;
   private pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
   get src(): string {
@@ -47,6 +48,7 @@ export class FakeMediaElement extends EventTarget {
   }
 
   load(): void {
+    this.loads += 1;
     this.rejectAll('AbortError');
     this.paused = true;
     this.ended = false;
@@ -77,7 +79,12 @@ export class FakeMediaElement extends EventTarget {
     this.base = this.currentTime;
     this.paused = true;
     this.rejectAll('AbortError');
-    this.dispatchEvent(new Event('pause'));
+    // Queued as a task by real elements, so it arrives after the caller's own code has run; a load
+    // in between drops it.
+    const loads = this.loads;
+    setTimeout(() => {
+      if (loads === this.loads) this.dispatchEvent(new Event('pause'));
+    }, 0);
   }
 
   // What the network and decoder would do:

@@ -89,8 +89,9 @@ export interface AudioPlayer {
 
 export function isAlreadyInitialized(error: unknown): boolean {
   const e = error as { code?: unknown; message?: unknown } | null;
-  const texts = [e?.code, e?.message].filter((t): t is string => typeof t === 'string');
-  return texts.some((t) => /already|initialized/i.test(t));
+  // The code decides when there is one; the message only stands in for a missing code.
+  const text = typeof e?.code === 'string' && e.code !== '' ? e.code : e?.message;
+  return typeof text === 'string' && /already|initialized/i.test(text);
 }
 
 export function errorMessage(error: unknown): string {

@@ -28,7 +28,11 @@ it.each([
   seen = [];
   await expect(browserProbe(base + path)).resolves.toEqual({ status });
   expect(seen[0]?.range).toBe('bytes=0-1');
-  expect(seen[0]?.authorization).toBeUndefined();
+  expect([seen[0]?.authorization, seen[0]?.pragma, seen[0]?.['cache-control']]).toEqual([
+    undefined,
+    undefined,
+    undefined,
+  ]);
 });
 
 it('rejects when nothing listens', async () => {
