@@ -114,7 +114,7 @@ describe('playback in Chromium against the service', () => {
     expect((await inner()).generation).toBe(generation);
   });
 
-  it('rate and volume reach the media element; the lock screen shows the track', async () => {
+  it('rate and volume reach the media element; the lock screen shows the track and its pause', async () => {
     await play(tracks);
     await page.evaluate(async () => {
       await window.qiro.engine.applyRate(1.5);
@@ -133,6 +133,9 @@ describe('playback in Chromium against the service', () => {
       state: navigator.mediaSession.playbackState,
     }));
     expect(session).toEqual({ title: tracks[0]!.title, artist: tracks[0]!.artist, state: 'playing' });
+
+    await page.evaluate(() => window.qiro.engine.toggle());
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
   });
 
   it('closing the page stops playback and clears the lock screen', async () => {
