@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../../look/testing/motionInDom.ts';
 import type { Playlist } from '@qiro/contract';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreProvider } from '../../app/StoreContext.tsx';
 import { artist, rig } from '../libraryTestKit.ts';
@@ -49,6 +49,28 @@ describe('home screen', () => {
     ]);
     fireEvent.click(cells[1] as HTMLElement);
     expect([s().screen, s().selectedPlaylist?.id, s().reorderMode]).toEqual(['playlist', 2, false]);
+  });
+
+  it('replays the entrance when a playlist is created or deleted, not when one gains a track', async () => {
+    const { seed } = draw();
+    act(() => seed({ playlists: [playlist(1)] }));
+    // the section, its padded column, then the entrance block
+    const entrance = screen.getByTestId('home-playlists').parentElement?.parentElement as HTMLElement;
+    const opacity = () => Number(entrance.style.opacity);
+    await waitFor(() => expect(opacity()).toBe(1));
+    const replays = async (playlists: Playlist[]) => {
+      const seen: number[] = [];
+      const watch = new MutationObserver(() => seen.push(opacity()));
+      watch.observe(entrance, { attributes: true });
+      act(() => seed({ playlists }));
+      await new Promise((r) => requestAnimationFrame(r));
+      await waitFor(() => expect(opacity()).toBe(1));
+      watch.disconnect();
+      return seen.some((o) => o < 1);
+    };
+    expect(await replays([{ ...playlist(1), count: 2 }])).toBe(false);
+    expect(await replays([playlist(1), playlist(2)])).toBe(true);
+    expect(await replays([playlist(2)])).toBe(true);
   });
 
   it('lists recommended artists and the avatar leads to "me"', () => {

@@ -73,7 +73,7 @@ function Header() {
                 ...font('bold'),
               }}
             >
-              {user?.username.slice(0, 1).toUpperCase()}
+              {(user?.username ?? '').slice(0, 1).toUpperCase()}
             </span>
           )}
         </span>

@@ -71,11 +71,17 @@ describe('playlist screen', () => {
   });
 
   it('a one-track playlist has no reorder button; an empty one says how to add', () => {
-    draw(playlist({ tracks: [] }));
+    draw(playlist({ tracks: [track(1)] }));
     expect(screen.queryByTestId('playlist-reorder')).toBeNull();
+    cleanup();
+    const { seed } = draw(playlist({ tracks: [] }));
     expect(screen.getByTestId('playlist-empty').textContent).toBe(
       'Плейлист пуст. Добавляйте треки кнопкой «+» в поиске.',
     );
+    // emptied by a reload while reordering: the text, not the stale working order
+    act(() => seed({ reorderMode: true, reorderTracks: [track(1), track(2)] }));
+    expect(screen.getByTestId('playlist-empty')).toBeTruthy();
+    expect(screen.queryAllByTestId('reorder-row')).toHaveLength(0);
   });
 
   it('the liked list shows the favourites with filled hearts, and its empty text', () => {
@@ -101,7 +107,12 @@ describe('playlist screen', () => {
     );
     fireEvent.click(screen.getByTestId('menu-share'));
     expect(s().deleteArmed).toBe(false);
-    expect(screen.getByTestId('sheet-shareAsk').textContent).toContain('СДЕЛАТЬ ПУБЛИЧНЫМ');
+    expect(screen.getByTestId('sheet-shareAsk').textContent).toBe(
+      'Плейлист приватный' +
+        'Сейчас подборку видите только вы, и по ссылке она не откроется. Чтобы поделиться, её нужно сделать публичной — она появится в вашем профиле.' +
+        'СДЕЛАТЬ ПУБЛИЧНЫМ' +
+        'ОТКАЗАТЬСЯ',
+    );
   });
 });
 

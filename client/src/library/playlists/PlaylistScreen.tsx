@@ -238,6 +238,8 @@ function Rows({ playlist }: { playlist: Playlist }) {
     );
   }
   const tracks = playlist.tracks ?? [];
+  // A reload that empties the playlist mid-reorder leaves nothing to drag.
+  if (tracks.length === 0) return <Empty text="Плейлист пуст. Добавляйте треки кнопкой «+» в поиске." />;
   if (reorderMode && isOwn(playlist)) {
     return (
       <div style={{ marginTop: 18 }}>
@@ -245,7 +247,6 @@ function Rows({ playlist }: { playlist: Playlist }) {
       </div>
     );
   }
-  if (tracks.length === 0) return <Empty text="Плейлист пуст. Добавляйте треки кнопкой «+» в поиске." />;
   const own = isOwn(playlist);
   return list(
     tracks.map((t, i) => (

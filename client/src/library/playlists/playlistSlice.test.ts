@@ -73,7 +73,11 @@ describe('createPlaylist', () => {
     expect(sent).toEqual([{ title: long, is_public: true }]);
     expect(s().playlists.map((p) => p.id)).toEqual([1, 2]);
     expect(s().createSheetMode).toBeNull();
-    expect(s().newPlaylistPublic).toBe(true);
+    // the next creation keeps the visibility chosen for this one
+    s().openCreateMenu();
+    s().setNewPlaylistTitle('Второй');
+    await s().createPlaylist();
+    expect(sent[1]).toEqual({ title: 'Второй', is_public: true });
   });
 
   it('puts the typed title back when the service refuses, with the menu still open', async () => {
