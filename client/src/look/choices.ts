@@ -50,16 +50,5 @@ export const spinSpeeds: readonly SpinSpeed[] = [
   { key: 'turbo', ms: 2500, label: '🔥  Турбо' },
 ];
 
-/** Where each look field lives in the key-value store. */
-export const lookKeys = {
-  theme: '@qiro/theme',
-  discMode: '@qiro/discmode',
-  dynColor: '@qiro/dyntheme',
-  accentKey: '@qiro/accent',
-  playerBg: '@qiro/playerbg',
-  cornerStyle: '@qiro/radius',
-  spinSpeed: '@qiro/spin',
-} as const;
-
 /** The four free-text options: stored and read back without checking against the tables. */
 export type FreeOptField = 'accentKey' | 'playerBg' | 'cornerStyle' | 'spinSpeed';

@@ -73,6 +73,54 @@ describe('loading the look at start', () => {
     await store.getState().loadLook();
     expect(look(store)).toEqual({ ...defaults, theme: 'light', dynColor: false });
   });
+
+  const everyKey = {
+    '@qiro/theme': 'light',
+    '@qiro/discmode': '1',
+    '@qiro/dyntheme': '0',
+    '@qiro/accent': 'gold',
+    '@qiro/playerbg': 'blur',
+    '@qiro/radius': 'round',
+    '@qiro/spin': 'turbo',
+  };
+  const everyField = {
+    theme: 'light',
+    discMode: true,
+    dynColor: false,
+    accentKey: 'gold',
+    playerBg: 'blur',
+    cornerStyle: 'round',
+    spinSpeed: 'turbo',
+  };
+  it.each<[string, Partial<typeof defaults>]>([
+    ['@qiro/theme', { theme: 'dark' }],
+    ['@qiro/discmode', { discMode: false }],
+    ['@qiro/dyntheme', { dynColor: true }],
+    ['@qiro/accent', { accentKey: 'auto', playerBg: 'gradient', cornerStyle: 'soft', spinSpeed: 'norm' }],
+  ])('a failed read of %s leaves the other reads applied', async (key, fallen) => {
+    const { store } = storeWith(everyKey, [`get ${key}`]);
+    await store.getState().loadLook();
+    expect(look(store)).toEqual({ ...everyField, ...fallen });
+  });
+
+  it('each read applies as soon as it answers', async () => {
+    const { store, kv } = storeWith(everyKey);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const get = kv.get;
+    kv.get = async (key) => {
+      if (key === '@qiro/dyntheme') await held;
+      return get(key);
+    };
+    const loading = store.getState().loadLook();
+    await vi.waitFor(() => expect(store.getState().spinSpeed).toBe('turbo'));
+    expect(look(store)).toEqual({ ...everyField, dynColor: true });
+    release();
+    await loading;
+    expect(store.getState().dynColor).toBe(false);
+  });
 });
 
 describe('changing the look', () => {
@@ -82,6 +130,28 @@ describe('changing the look', () => {
     expect(store.getState().cornerStyle).toBe('sharp');
     expect(kv.log).toEqual(['set @qiro/radius']);
     expect(kv.values.get('@qiro/radius')).toBe('sharp');
+  });
+
+  it.each([
+    ['accentKey', '@qiro/accent'],
+    ['playerBg', '@qiro/playerbg'],
+    ['cornerStyle', '@qiro/radius'],
+    ['spinSpeed', '@qiro/spin'],
+  ] as const)('setFreeOpt for %s writes %s unchecked', (field, key) => {
+    const { store, kv } = storeWith({});
+    store.getState().setFreeOpt('mauve', field, key);
+    expect(store.getState()[field]).toBe('mauve');
+    expect(Object.fromEntries(kv.values)).toEqual({ [key]: 'mauve' });
+  });
+
+  it('a store that throws at once on write still keeps the in-memory value', () => {
+    const { store, kv } = storeWith({});
+    kv.set = () => {
+      throw new Error('kv set failed');
+    };
+    expect(() => store.getState().toggleDisc()).not.toThrow();
+    expect(() => store.getState().setTheme('light')).not.toThrow();
+    expect(store.getState()).toMatchObject({ discMode: true, theme: 'light' });
   });
 
   it('a failed write keeps the in-memory value', async () => {

@@ -1,6 +1,21 @@
 import type { SliceCreator } from '../app/rootStore.ts';
-import { type FreeOptField, lookKeys } from './choices.ts';
-import { readLook } from './lookStore.ts';
+import type { KeyValueStore } from '../platform/kv/index.ts';
+import { type LookOptionKey, storeKeys } from '../store/keys.ts';
+import {
+  readDiscMode,
+  readDynTheme,
+  readLookSettings,
+  readTheme,
+  writeAccent,
+  writeDiscMode,
+  writeDynTheme,
+  writePlayerBg,
+  writeRadius,
+  writeSpin,
+  writeTheme,
+} from '../store/localStore.ts';
+import { lookDefaults as storedLookDefaults } from '../store/values.ts';
+import type { FreeOptField } from './choices.ts';
 import type { ThemeName } from './palettes.ts';
 import { softLayout } from './softLayout.ts';
 
@@ -17,7 +32,7 @@ export interface LookSlice {
   /** Start-up reads of the stored look; defaults stay for anything missing or unreadable. */
   loadLook: () => Promise<void>;
   setTheme: (name: ThemeName) => void;
-  setFreeOpt: (value: string, field: FreeOptField, storeKey: string) => void;
+  setFreeOpt: (value: string, field: FreeOptField, storeKey: LookOptionKey) => void;
   toggleDisc: () => void;
   toggleDyn: () => void;
 }
@@ -26,40 +41,53 @@ export const lookDefaults = {
   theme: 'dark',
   discMode: false,
   dynColor: true,
-  accentKey: 'auto',
-  playerBg: 'gradient',
-  cornerStyle: 'soft',
-  spinSpeed: 'norm',
+  accentKey: storedLookDefaults.accent,
+  playerBg: storedLookDefaults.playerbg,
+  cornerStyle: storedLookDefaults.radius,
+  spinSpeed: storedLookDefaults.spin,
 } as const satisfies Partial<LookSlice>;
 
-export const createLookSlice: SliceCreator<LookSlice> = (set, get, deps) => {
-  // Writes follow the in-memory change and are never awaited; a failed one changes nothing.
-  const write = (key: string, value: string) => {
-    deps.kv.set(key, value).catch(() => {});
-  };
-  return {
-    ...lookDefaults,
-    loadLook: () => readLook(deps.kv, (part) => set(part)),
-    setTheme: (name) => {
-      if (get().theme === name) return;
-      softLayout();
-      set({ theme: name });
-      write(lookKeys.theme, name);
-    },
-    setFreeOpt: (value, field, storeKey) => {
-      softLayout();
-      set({ [field]: value } as Pick<LookSlice, FreeOptField>);
-      write(storeKey, value);
-    },
-    toggleDisc: () => {
-      const discMode = !get().discMode;
-      set({ discMode });
-      write(lookKeys.discMode, discMode ? '1' : '0');
-    },
-    toggleDyn: () => {
-      const dynColor = !get().dynColor;
-      set({ dynColor });
-      write(lookKeys.dynColor, dynColor ? '1' : '0');
-    },
-  };
+const freeOptWriters: Record<LookOptionKey, (kv: KeyValueStore, value: string) => void> = {
+  [storeKeys.accent]: writeAccent,
+  [storeKeys.playerbg]: writePlayerBg,
+  [storeKeys.radius]: writeRadius,
+  [storeKeys.spin]: writeSpin,
 };
+
+export const createLookSlice: SliceCreator<LookSlice> = (set, get, deps) => ({
+  ...lookDefaults,
+  // The readers never reject and give the default for a failed or unusable value, so each
+  // read applies on its own as soon as it answers.
+  loadLook: async () => {
+    const { kv } = deps;
+    await Promise.all([
+      readTheme(kv).then((theme) => set({ theme })),
+      readDiscMode(kv).then((discMode) => set({ discMode })),
+      readLookSettings(kv).then(({ accent, playerbg, radius, spin }) =>
+        set({ accentKey: accent, playerBg: playerbg, cornerStyle: radius, spinSpeed: spin }),
+      ),
+      readDynTheme(kv).then((dynColor) => set({ dynColor })),
+    ]);
+  },
+  setTheme: (name) => {
+    if (get().theme === name) return;
+    softLayout();
+    set({ theme: name });
+    writeTheme(deps.kv, name);
+  },
+  setFreeOpt: (value, field, storeKey) => {
+    softLayout();
+    set({ [field]: value } as Pick<LookSlice, FreeOptField>);
+    freeOptWriters[storeKey]?.(deps.kv, value);
+  },
+  toggleDisc: () => {
+    const discMode = !get().discMode;
+    set({ discMode });
+    writeDiscMode(deps.kv, discMode);
+  },
+  toggleDyn: () => {
+    const dynColor = !get().dynColor;
+    set({ dynColor });
+    writeDynTheme(deps.kv, dynColor);
+  },
+});

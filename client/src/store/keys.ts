@@ -19,6 +19,8 @@ export const storeKeys = {
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+/** The keys of the four look options stored as their raw table key. */
+export type LookOptionKey = (typeof storeKeys)['accent' | 'playerbg' | 'radius' | 'spin'];
 
 export const historyLimit = 12;
 export const recentLimit = 20;

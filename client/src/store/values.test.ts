@@ -28,6 +28,7 @@ describe('flags and words', () => {
     ['dark', 'dark'],
     ['blue', 'dark'],
     ['', 'dark'],
+    ['Light', 'dark'],
   ])('theme %j reads as %s', (raw, theme) => expect(parseTheme(raw)).toBe(theme));
 
   it.each([
@@ -42,6 +43,7 @@ describe('flags and words', () => {
     ['0', false],
     ['1', true],
     ['false', true],
+    ['no', true],
   ])('dyntheme %j follows the cover: %s', (raw, on) => expect(parseDynTheme(raw)).toBe(on));
 
   it('takes any non-empty look setting unchecked and defaults the rest', () => {

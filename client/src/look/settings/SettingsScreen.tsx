@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot } from '../../app/StoreContext.tsx';
-import { accentChoices, cornerStyles, lookKeys, playerBgStyles, spinSpeeds } from '../choices.ts';
+import { storeKeys } from '../../store/keys.ts';
+import { accentChoices, cornerStyles, playerBgStyles, spinSpeeds } from '../choices.ts';
 import { FadeSlide } from '../FadeSlide.tsx';
 import { font } from '../fonts.ts';
 import { Pressable } from '../Pressable.tsx';
@@ -140,7 +141,7 @@ export function SettingsScreen() {
                   key={c.key}
                   label={c.label}
                   selected={c.key === playerBg}
-                  onPress={() => setFreeOpt(c.key, 'playerBg', lookKeys.playerBg)}
+                  onPress={() => setFreeOpt(c.key, 'playerBg', storeKeys.playerbg)}
                 />
               ))}
             </div>
@@ -155,7 +156,7 @@ export function SettingsScreen() {
                   key={c.key}
                   testId={`swatch-${c.key}`}
                   label={c.key}
-                  onPress={() => setFreeOpt(c.key, 'accentKey', lookKeys.accentKey)}
+                  onPress={() => setFreeOpt(c.key, 'accentKey', storeKeys.accent)}
                   style={{
                     width: 30,
                     height: 30,
@@ -185,7 +186,7 @@ export function SettingsScreen() {
               value={spinSpeed}
               accent={accent}
               label="Скорость пластинки"
-              onChange={(key) => setFreeOpt(key, 'spinSpeed', lookKeys.spinSpeed)}
+              onChange={(key) => setFreeOpt(key, 'spinSpeed', storeKeys.spin)}
             />
             <Hint>Как быстро крутится винил. Включите «Пластинка» выше, чтобы увидеть 💿</Hint>
 
@@ -195,7 +196,7 @@ export function SettingsScreen() {
               value={cornerStyle}
               accent={accent}
               label="Форма карточек"
-              onChange={(key) => setFreeOpt(key, 'cornerStyle', lookKeys.cornerStyle)}
+              onChange={(key) => setFreeOpt(key, 'cornerStyle', storeKeys.radius)}
             />
             <Hint>Скругление списков по всему приложению — от строгих углов до пилюль</Hint>
           </Section>
