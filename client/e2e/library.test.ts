@@ -225,13 +225,14 @@ describe('playlists in Chromium against the real service', () => {
       expect(sources[0]).toContain(encodeURIComponent(track?.id ?? '-'));
       expect(new URL(page.url()).pathname).toBe('/');
 
-      for (const bad of ['/track/..%2F..%2Fetc%2Fpasswd', '/playlist/zzzzzzzzzz?x=../']) {
+      const deadLinks = () =>
+        warnings.filter((w) => /\[QIRO\] (Трек|Плейлист) по ссылке не открылся:/.test(w)).length;
+      // Each page must log its dead link before the next navigation takes it away.
+      for (const [i, bad] of ['/track/..%2F..%2Fetc%2Fpasswd', '/playlist/zzzzzzzzzz?x=../'].entries()) {
         await page.goto(`${e2e.service.url}${bad}`);
         await page.getByTestId('main-frame').waitFor();
+        await expect.poll(deadLinks).toBe(i + 1);
       }
-      await expect
-        .poll(() => warnings.filter((w) => /\[QIRO\] (Трек|Плейлист) по ссылке не открылся:/.test(w)).length)
-        .toBe(2);
       expect(await shownScreen(page)).toBe('library');
       expect(quiet(errors)).toEqual([]);
     } finally {
