@@ -20,7 +20,7 @@ export function OptionButton({
       style={{
         flex: 1,
         minHeight: 46,
-        padding: '10px 8px',
+        padding: '10px 4px',
         borderRadius: 14,
         boxSizing: 'border-box',
         textAlign: 'center',
@@ -31,7 +31,10 @@ export function OptionButton({
         ...font('medium'),
       }}
     >
-      <span data-selected={selected}>{label}</span>
+      {/* pre-wrap keeps the two spaces after the emoji */}
+      <span data-selected={selected} style={{ whiteSpace: 'pre-wrap' }}>
+        {label}
+      </span>
     </Pressable>
   );
 }
