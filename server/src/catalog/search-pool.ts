@@ -8,6 +8,20 @@ export interface SearchRows {
   artists: ArtistsTable[];
 }
 
+/**
+ * The thread with the fewest searches in flight, looking from `turn` on so that ties rotate: a search
+ * queued behind a slow one on a busy thread would wait while another thread sits idle.
+ */
+export function leastBusy(busy: readonly number[], turn: number): number {
+  const n = busy.length;
+  let best = turn % n;
+  for (let k = 1; k < n; k++) {
+    const i = (turn + k) % n;
+    if ((busy[i] ?? 0) < (busy[best] ?? 0)) best = i;
+  }
+  return best;
+}
+
 interface Pending {
   resolve: (rows: SearchRows) => void;
   reject: (e: Error) => void;
@@ -16,7 +30,9 @@ interface Pending {
 /** A few threads that run SQLite searches, each on its own read-only connection. */
 export class SearchPool {
   private readonly workers: Worker[] = [];
-  private readonly pending = new Map<number, Pending>();
+  private readonly pending = new Map<number, Pending & { worker: number }>();
+  /** Searches in flight per thread. */
+  private readonly busy: number[] = [];
   private nextId = 0;
   private turn = 0;
   /** False once a thread failed; callers then search on their own connection. */
@@ -31,6 +47,7 @@ export class SearchPool {
         const job = this.pending.get(msg.id);
         if (!job) return;
         this.pending.delete(msg.id);
+        this.busy[job.worker] = (this.busy[job.worker] ?? 1) - 1;
         if (msg.rows) job.resolve(msg.rows);
         else job.reject(new Error(msg.error ?? 'search failed'));
       });
@@ -42,6 +59,7 @@ export class SearchPool {
       worker.on('error', fail);
       worker.on('exit', () => fail(new Error('search thread stopped')));
       this.workers.push(worker);
+      this.busy.push(0);
     }
   }
 
@@ -50,10 +68,12 @@ export class SearchPool {
     source: 'spotify' | 'soundcloud',
     limits: [number, number, number],
   ): Promise<SearchRows> {
-    const worker = this.workers[this.turn++ % this.workers.length] as Worker;
+    const index = leastBusy(this.busy, this.turn++);
+    const worker = this.workers[index] as Worker;
     const id = this.nextId++;
+    this.busy[index] = (this.busy[index] ?? 0) + 1;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, worker: index });
       worker.postMessage({ id, match, source, limits });
     });
   }
