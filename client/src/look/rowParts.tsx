@@ -3,7 +3,8 @@ import { useStyles } from './useLook.ts';
 
 // Pieces shared by the list rows: the artwork square and one-line texts.
 
-export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+// "pre" rather than "nowrap": separators such as "  ·  " keep their two spaces.
+export const oneLine: CSSProperties = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 export function Artwork({
   src,
