@@ -1,5 +1,5 @@
 import type { ArtistRef } from '@qiro/contract';
-import type { AlbumsTable, ArtistsTable } from '../db/schema.ts';
+import type { AlbumsTable, ArtistsTable, TracksTable } from '../db/schema.ts';
 import { artistIdFor } from './ids.ts';
 
 export interface ArtistInfo {
@@ -8,20 +8,22 @@ export interface ArtistInfo {
   portrait: string | null;
 }
 
-export interface RebuildTrack {
-  id: string;
-  title: string;
-  artists_json: string;
-  album: string;
-  album_id: string;
-  album_artist: string;
-  album_type: string;
-  year: number | null;
-  art: string | null;
-  source: string;
-  disc_no: number;
-  track_no: number;
-}
+/** The columns of a track the albums and artists are derived from. */
+export type RebuildTrack = Pick<
+  TracksTable,
+  | 'id'
+  | 'title'
+  | 'artists_json'
+  | 'album'
+  | 'album_id'
+  | 'album_artist'
+  | 'album_type'
+  | 'year'
+  | 'art'
+  | 'source'
+  | 'disc_no'
+  | 'track_no'
+>;
 
 function refs(json: string): ArtistRef[] {
   try {
