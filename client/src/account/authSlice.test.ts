@@ -4,7 +4,7 @@ import { deferred, fakeDeps } from '../app/fakeDeps.ts';
 import { createRootStore } from '../app/rootStore.ts';
 import type { Service } from '../service/endpoints.ts';
 import { ServiceError } from '../service/errors.ts';
-import { storeKeys } from '../store/keys.ts';
+import { storeKeys } from '../storage/keys.ts';
 
 const user: User = { id: 1, username: 'alice', avatar_url: '/a.jpg', banner_url: null, extra: 'kept' };
 

@@ -24,14 +24,6 @@ export interface AuthSlice {
   doLogout: () => Promise<void>;
 }
 
-/** Search's own reset, once it has one. */
-interface SearchReset {
-  clearSearch?: () => void;
-}
-
-// Until search offers a verb of its own, sign-out empties its results and text here.
-const emptySearch = { searchQuery: '', searchTracks: [], searchAlbums: [], searchArtists: [] };
-
 const takenMark = 'занят';
 const signInFallback = 'Не удалось войти';
 const incompleteReply = 'Сервер прислал неполный ответ. Попробуйте ещё раз.';
@@ -114,9 +106,9 @@ export const createAuthSlice: SliceCreator<AuthSlice> = (set, get, deps) => {
       set({ nameInput: '', passwordInput: '' });
       get().clearProfile();
       get().clearLibrary();
-      const { clearSearch } = get() as SearchReset;
-      if (clearSearch) clearSearch();
-      else set(emptySearch);
+      get().clearSearch();
+      get().clearComments();
+      get().clearViewedProfile();
       get().setScreen('library');
       set({ authMode: 'login', authError: '', nameFree: undefined });
       availability.cancel();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { storeKeys } from '../store/keys.ts';
+import { storeKeys } from '../storage/keys.ts';
 import { AppInner } from './AppInner.tsx';
 import { fakeDeps } from './fakeDeps.ts';
 

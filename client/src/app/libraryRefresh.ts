@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
-import type { RootState, RootStore } from './rootStore.ts';
-
-type MaybeLibrary = Partial<{ refreshLibrary: (token: string) => unknown }>;
+import type { RootStore } from './rootStore.ts';
 
 /** Calls `onToken` each time the token changes to a present value. */
 export function watchToken(store: RootStore, onToken: (token: string) => void): () => void {
@@ -10,15 +8,7 @@ export function watchToken(store: RootStore, onToken: (token: string) => void): 
   });
 }
 
-/** A present token refreshes the library; its failures are the library's to log. */
-export function refreshLibraryOf(state: RootState, token: string): void {
-  const refresh = (state as MaybeLibrary).refreshLibrary;
-  if (!refresh) return;
-  Promise.resolve()
-    .then(() => refresh(token))
-    .catch(() => {});
-}
-
+/** A present token refreshes the library; `refreshLibrary` logs its own failures and never rejects. */
 export function useLibraryRefresh(store: RootStore): void {
-  useEffect(() => watchToken(store, (token) => refreshLibraryOf(store.getState(), token)), [store]);
+  useEffect(() => watchToken(store, (token) => void store.getState().refreshLibrary(token)), [store]);
 }

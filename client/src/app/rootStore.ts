@@ -3,15 +3,24 @@ import { type AccountSlice, createAccountSlice } from '../account/accountSlice.t
 import { createPagesSlice, type PagesSlice } from '../discovery/pagesSlice.ts';
 import { createSearchSlice, type SearchSlice } from '../discovery/searchSlice.ts';
 import { createLibrarySlice, type LibrarySlice } from '../library/librarySlice.ts';
+import { createMixSlice, type MixSlice } from '../library/mixes/mixSlice.ts';
 import { createPlaylistSlice, type PlaylistSlice } from '../library/playlists/playlistSlice.ts';
+import { createDownloadsSlice, type DownloadsSlice } from '../listening/downloads/downloadsSlice.ts';
 import { createNowPlayingSlice, type NowPlayingSlice } from '../listening/nowPlayingSlice.ts';
+import { createRecentSlice, type RecentSlice } from '../listening/recent/recentSlice.ts';
+import { createSleepSlice, type SleepSlice } from '../listening/sleep/sleepSlice.ts';
+import { createSoundSlice, type SoundSlice } from '../listening/sound/soundSlice.ts';
 import { createLookSlice, type LookSlice } from '../look/lookSlice.ts';
+import { type CommentsSlice, createCommentsSlice } from '../social/commentsSlice.ts';
+import { createStatsSlice, type StatsSlice } from '../social/statsSlice.ts';
+import { createUserProfileSlice, type UserProfileSlice } from '../social/userProfileSlice.ts';
 import type { AppDeps } from './deps.ts';
 import { createNavSlice, type NavSlice } from './nav.ts';
 import { createSessionSlice, type SessionSlice } from './session.ts';
 
 // One root state for the whole app. Each feature folder contributes one slice: the fields it owns
-// and the verbs that change them. Derived values are computed by selectors, never stored here.
+// and the verbs that change them. Everything one feature reads from another is named here, so a
+// verb renamed on one side only fails to compile. Derived values are computed by selectors.
 
 export type RootState = SessionSlice &
   NavSlice &
@@ -19,9 +28,17 @@ export type RootState = SessionSlice &
   NowPlayingSlice &
   LibrarySlice &
   PlaylistSlice &
+  MixSlice &
   SearchSlice &
   PagesSlice &
-  AccountSlice;
+  AccountSlice &
+  SoundSlice &
+  SleepSlice &
+  DownloadsSlice &
+  RecentSlice &
+  StatsSlice &
+  CommentsSlice &
+  UserProfileSlice;
 
 export type SetRoot = StoreApi<RootState>['setState'];
 export type GetRoot = () => RootState;
@@ -39,8 +56,16 @@ export function createRootStore(deps: AppDeps): RootStore {
     ...createNowPlayingSlice(set, get, deps),
     ...createLibrarySlice(set, get, deps),
     ...createPlaylistSlice(set, get, deps),
+    ...createMixSlice(set, get, deps),
     ...createSearchSlice(set, get, deps),
     ...createPagesSlice(set, get, deps),
     ...createAccountSlice(set, get, deps),
+    ...createSoundSlice(set, get, deps),
+    ...createSleepSlice(set, get, deps),
+    ...createDownloadsSlice(set, get, deps),
+    ...createRecentSlice(set, get, deps),
+    ...createStatsSlice(set, get, deps),
+    ...createCommentsSlice(set, get, deps),
+    ...createUserProfileSlice(set, get, deps),
   }));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { realTimers } from '../platform/timers.ts';
 import { createService } from '../service/endpoints.ts';
 import type { FetchLike } from '../service/env.ts';
-import { storeKeys } from '../store/keys.ts';
+import { storeKeys } from '../storage/keys.ts';
 import { fakeDeps } from './fakeDeps.ts';
 import { createRootStore } from './rootStore.ts';
 

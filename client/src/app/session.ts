@@ -1,6 +1,6 @@
 import type { User } from '@qiro/contract';
-import { readCachedUser, writeCachedUser } from '../store/localStore.ts';
-import { clearStoredSession, readToken, storeSession } from '../store/session.ts';
+import { readCachedUser, writeCachedUser } from '../storage/localStore.ts';
+import { clearStoredSession, readToken, storeSession } from '../storage/session.ts';
 import type { SliceCreator } from './rootStore.ts';
 
 export interface SessionSlice {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeDeps } from './fakeDeps.ts';
-import { refreshLibraryOf, watchToken } from './libraryRefresh.ts';
+import { watchToken } from './libraryRefresh.ts';
 import { createRootStore, type RootState } from './rootStore.ts';
 import { runStartup } from './startup.ts';
 
@@ -43,16 +43,14 @@ describe('library refresh trigger', () => {
     expect(tokens).toEqual(['a', 'b', 'c']);
   });
 
-  it('hands the token to refreshLibrary once the library is part of the root, and is a no-op before', async () => {
+  it('hands each new token to refreshLibrary', () => {
     const store = createRootStore(fakeDeps().deps);
-    watchToken(store, (t) => refreshLibraryOf(store.getState(), t));
-    store.setState({ token: 'a' } as Partial<RootState>);
-    const refreshLibrary = vi.fn(async () => {
-      throw new Error('offline');
-    });
-    store.setState({ refreshLibrary, token: undefined } as Partial<RootState>);
-    store.setState({ token: 'b' } as Partial<RootState>);
-    await Promise.resolve();
-    expect(refreshLibrary.mock.calls).toEqual([['b']]);
+    const refreshLibrary = vi.fn(async () => {});
+    store.setState({ refreshLibrary });
+    const stop = watchToken(store, (t) => void store.getState().refreshLibrary(t));
+    store.setState({ token: 'a' });
+    store.setState({ token: 'b' });
+    stop();
+    expect(refreshLibrary.mock.calls).toEqual([['a'], ['b']]);
   });
 });

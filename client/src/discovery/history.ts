@@ -1,4 +1,4 @@
-import { historyLimit } from '../store/keys.ts';
+import { historyLimit } from '../storage/keys.ts';
 
 /**
  * The history after a query that found something: the query as typed goes first and replaces any

@@ -2,7 +2,7 @@ import type { SearchSource } from '@qiro/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { artist, deferred, flush, rig, track } from '../library/libraryTestKit.ts';
 import { getSettings, setSettings } from '../service/settings.ts';
-import { storeKeys } from '../store/keys.ts';
+import { storeKeys } from '../storage/keys.ts';
 import { noResultsText } from './searchSlice.ts';
 
 const before = getSettings();

@@ -1,7 +1,7 @@
 import type { Album, Artist, SearchSource, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
 import { softLayout } from '../look/softLayout.ts';
-import { readHistory, writeHistory } from '../store/localStore.ts';
+import { readHistory, writeHistory } from '../storage/localStore.ts';
 import { historyWith, historyWithout } from './history.ts';
 import { readSearchReply, withSoundcloudPreviews } from './results.ts';
 
@@ -29,6 +29,8 @@ export interface SearchSlice {
   clearHistory: () => void;
   /** The start-up read of the stored history. */
   loadSearchHistory: () => Promise<void>;
+  /** Sign-out: the text and the results go; the history stays on the phone. */
+  clearSearch: () => void;
 }
 
 const asSource = (source: string | undefined, fallback: SearchSource): SearchSource =>
@@ -48,6 +50,7 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
   searchArtists: [],
   searchLoading: false,
   searchError: '',
+  clearSearch: () => set({ searchQuery: '', searchTracks: [], searchAlbums: [], searchArtists: [] }),
   searchHistory: [],
 
   setSearchQuery: (searchQuery) => set({ searchQuery }),

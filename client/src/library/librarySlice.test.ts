@@ -140,40 +140,28 @@ describe('toggleFav', () => {
   });
 
   it('moves the playing track’s like counter at once, then to the service’s count, and back on refusal', async () => {
-    const bumps: number[] = [];
-    const setLikes = vi.fn();
     const answer = deferred<never>();
     const { s, seed } = rig(
       { addFavorite: () => answer.promise, removeFavorite: async () => Promise.reject(new Error('x')) },
-      {
-        current: () => track(1),
-      },
+      { current: () => track(1) },
     );
-    seed({
-      bumpStat: (_: string, d: number) => void bumps.push(d),
-      setStatLikes: setLikes,
-    });
+    seed({ trackStats: { likes: 5, comments: 2 } });
     const adding = s().toggleFav(track(1));
-    expect(bumps).toEqual([1]);
+    expect(s().trackStats).toEqual({ likes: 6, comments: 2 });
     answer.resolve({ likes: 42 } as never);
     await adding;
-    expect(setLikes).toHaveBeenCalledWith(42);
+    expect(s().trackStats).toEqual({ likes: 42, comments: 2 });
 
-    await s().toggleFav(track(1));
-    expect(bumps).toEqual([1, -1, 1]);
+    const removing = s().toggleFav(track(1));
+    expect(s().trackStats?.likes).toBe(41);
+    await removing;
+    expect(s().trackStats?.likes).toBe(42);
   });
 
-  it('takes the service’s count through bumpStat alone when there is no setter', async () => {
-    const { s, seed, store } = rig({ addFavorite: async () => ({ likes: 42 }) }, { current: () => track(1) });
-    seed({
-      trackStats: { likes: 5, comments: 0 },
-      bumpStat: (_: string, d: number) => {
-        const held = (store.getState() as unknown as { trackStats: { likes: number } }).trackStats;
-        seed({ trackStats: { ...held, likes: Math.max(0, held.likes + d) } });
-      },
-    });
+  it('leaves counters that are not loaded alone, whatever the service answers', async () => {
+    const { s } = rig({ addFavorite: async () => ({ likes: 42 }) }, { current: () => track(1) });
     await s().toggleFav(track(1));
-    expect((s() as unknown as { trackStats: unknown }).trackStats).toEqual({ likes: 42, comments: 0 });
+    expect(s().trackStats).toBeNull();
   });
 
   it('leaves the counters alone for a track that is not playing', async () => {

@@ -37,29 +37,11 @@ export interface LibrarySlice {
   clearLibrary: () => void;
 }
 
-type StatKey = 'likes' | 'comments';
-
-/** What the library needs from neighbours that may not be there yet. */
-interface Neighbours {
-  bumpStat?: (key: StatKey, delta: number) => void;
-  /** Sets the current track's like counter from a service answer, when the counters are loaded. */
-  setStatLikes?: (likes: number) => void;
-  trackStats?: { likes?: unknown } | null;
-}
-
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) => {
-  const neighbours = () => get() as unknown as Neighbours;
   const currentId = (): unknown => deps.player.getSnapshot().current?.id;
   const token = () => get().token ?? '';
-
-  // Without a setter of its own, the counter is moved by the difference, which leaves it unloaded alone.
-  const takeLikes = (likes: number) => {
-    const { setStatLikes, bumpStat, trackStats } = neighbours();
-    if (setStatLikes) setStatLikes(likes);
-    else if (bumpStat && typeof trackStats?.likes === 'number') bumpStat('likes', likes - trackStats.likes);
-  };
 
   // Bumped by sign-out: a reply or undo from before it belongs to the previous account.
   let epoch = 0;
@@ -143,20 +125,20 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
       const removed = favorites.find((f) => f.id === track.id) ?? track;
       set({ favorites: was ? withoutId(favorites, track.id) : [track, ...favorites] });
       const wasCurrent = currentId() === track.id;
-      if (wasCurrent) neighbours().bumpStat?.('likes', was ? -1 : 1);
+      if (wasCurrent) get().bumpStat('likes', was ? -1 : 1);
       try {
         const reply = was
           ? await deps.service.removeFavorite(token(), String(track.id))
           : await deps.service.addFavorite(token(), track);
         const likes = reply?.likes;
         if (typeof likes === 'number' && Number.isFinite(likes) && wasCurrent && currentId() === track.id) {
-          takeLikes(likes);
+          get().setStat('likes', likes);
         }
       } catch (e) {
         if (started === epoch) {
           const now = get().favorites;
           set({ favorites: was ? atHead(now, removed) : withoutId(now, track.id) });
-          if (wasCurrent && currentId() === track.id) neighbours().bumpStat?.('likes', was ? 1 : -1);
+          if (wasCurrent && currentId() === track.id) get().bumpStat('likes', was ? 1 : -1);
         }
         deps.log('[QIRO] Избранное не сохранилось:', messageOf(e));
       }

@@ -10,7 +10,6 @@ import { ArtworkArea } from './ArtworkArea.tsx';
 import { LowerRow } from './LowerRow.tsx';
 import { LyricsBox } from './LyricsBox.tsx';
 import { hasLines } from './lyricsMath.ts';
-import { openPresetsOf, speedPresetOf } from './otherParts.ts';
 import { PlayerBackdrop } from './PlayerBackdrop.tsx';
 import { PlayerButton } from './PlayerButton.tsx';
 import { PlayerSeek, PlayerTrouble } from './PlayerSeek.tsx';
@@ -23,11 +22,8 @@ function TopBar({ accent }: { accent: string }) {
   const showLyricsButton = useRoot((s) => hasLines(s.lyrics));
   const lyricsOpen = useRoot((s) => s.lyricsOpen);
   const toggleLyrics = useRoot((s) => s.toggleLyrics);
-  const openPresets = useRoot(openPresetsOf);
-  const speedPreset = useRoot(speedPresetOf);
-  // Until the presets keep their own choice, the engine's rate tells whether one is in force.
-  const rateLit = usePlayer((v) => v.rate !== 1);
-  const fxLit = speedPreset !== undefined ? speedPreset !== 'normal' : rateLit;
+  const openPresets = useRoot((s) => s.openPresets);
+  const fxLit = useRoot((s) => s.speedPreset !== 'normal');
   return (
     <div
       style={{
@@ -57,11 +53,9 @@ function TopBar({ accent }: { accent: string }) {
             <IconLyrics color={lyricsOpen ? accent : darkPalette.textSub} size={22} />
           </PlayerButton>
         )}
-        {openPresets && (
-          <PlayerButton label="Пресеты" testId="player-fx" onPress={() => void openPresets()}>
-            <IconFx color={fxLit ? accent : darkPalette.textSub} size={22} />
-          </PlayerButton>
-        )}
+        <PlayerButton label="Пресеты" testId="player-fx" onPress={openPresets}>
+          <IconFx color={fxLit ? accent : darkPalette.textSub} size={22} />
+        </PlayerButton>
       </div>
     </div>
   );

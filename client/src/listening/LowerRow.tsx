@@ -5,7 +5,8 @@ import { HeartIcon, IconComment, IconMenu, IconVolume } from '../look/icons.tsx'
 import { darkPalette } from '../look/palettes.ts';
 import { useOnAccentColour } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
-import { openCommentsOf, sleepBadgeOf, trackStatOf } from './otherParts.ts';
+import { statOf } from '../social/statsSlice.ts';
+import { sleepBadgeOf } from './otherParts.ts';
 import { PlayerButton } from './PlayerButton.tsx';
 import { VolumeVertical } from './VolumeVertical.tsx';
 
@@ -28,12 +29,12 @@ export function LowerRow({ track, accent }: { track: Track; accent: string }) {
   const volume = usePlayer((v) => v.volume);
   const fav = useRoot((s) => s.isFav(track));
   const toggleFav = useRoot((s) => s.toggleFav);
-  const openComments = useRoot(openCommentsOf);
+  const openComments = useRoot((s) => s.openComments);
   const volumeOpen = useRoot((s) => s.volumeOpen);
   const toggleVolume = useRoot((s) => s.toggleVolume);
   const openMore = useRoot((s) => s.openMore);
-  const likes = useRoot((s) => trackStatOf(s, 'likes'));
-  const comments = useRoot((s) => trackStatOf(s, 'comments'));
+  const likes = useRoot((s) => statOf(s, 'likes'));
+  const comments = useRoot((s) => statOf(s, 'comments'));
   const sleepBadge = useRoot(sleepBadgeOf);
   const onAccent = useOnAccentColour();
   return (
@@ -48,12 +49,10 @@ export function LowerRow({ track, accent }: { track: Track; accent: string }) {
           <HeartIcon color={darkPalette.red} outline={darkPalette.textSub} filled={fav} />
         </PlayerButton>
         <Count value={likes} testId="player-likes" />
-        {openComments && (
-          <PlayerButton label="Комментарии" testId="player-comments" onPress={() => void openComments()}>
-            <IconComment color={darkPalette.textSub} size={22} />
-          </PlayerButton>
-        )}
-        {openComments && <Count value={comments} testId="player-comment-count" />}
+        <PlayerButton label="Комментарии" testId="player-comments" onPress={openComments}>
+          <IconComment color={darkPalette.textSub} size={22} />
+        </PlayerButton>
+        <Count value={comments} testId="player-comment-count" />
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ position: 'relative' }}>

@@ -7,14 +7,7 @@ import { IconClock, IconDownload, IconShare } from '../look/icons.tsx';
 import { useAccentColour, useStyles } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
 import { Spinner } from './controls.tsx';
-import {
-  downloadTrackOf,
-  isDownloadingOf,
-  isSavedOf,
-  openSleepOf,
-  removeDownloadOf,
-  sleepNoteOf,
-} from './otherParts.ts';
+import { isDownloadingOf, isSavedOf, sleepNoteOf } from './otherParts.ts';
 import { listeningTexts } from './texts.ts';
 
 function Row({
@@ -56,10 +49,7 @@ export function MoreSheet() {
   const engine = useEngine();
   const open = useRoot((s) => s.moreOpen);
   const closeMore = useRoot((s) => s.closeMore);
-  const openSleep = useRoot(openSleepOf);
   const sleepNote = useRoot(sleepNoteOf);
-  const downloadTrack = useRoot(downloadTrackOf);
-  const removeDownload = useRoot(removeDownloadOf);
   const currentId = usePlayer((v) => (v.current ? String(v.current.id) : ''));
   const saved = useRoot((s) => currentId !== '' && isSavedOf(s, currentId));
   const downloading = useRoot((s) => isDownloadingOf(s, currentId));
@@ -71,8 +61,9 @@ export function MoreSheet() {
     if (!current) return;
     const id = String(current.id);
     closeMore();
-    if (isSavedOf(store.getState(), id)) void removeDownload?.(id);
-    else void downloadTrack?.(current);
+    const state = store.getState();
+    if (isSavedOf(state, id)) void state.removeDownload(id);
+    else void state.downloadTrack(current);
   };
   const share = () => {
     closeMore();
@@ -80,35 +71,31 @@ export function MoreSheet() {
   };
   const sleep = () => {
     closeMore();
-    void openSleep?.();
+    store.getState().openSleep();
   };
   return (
     <CentredSheet open={open} onClose={closeMore} label={listeningTexts.more} testId="sheet-more">
       <div style={{ ...styles.heading, fontSize: 18, marginBottom: 6 }}>{listeningTexts.more}</div>
-      {openSleep && (
-        <Row
-          testId="more-sleep"
-          icon={<IconClock color={sleepNote !== null ? accent : p.textSub} />}
-          text={listeningTexts.sleep}
-          note={
-            sleepNote !== null && (
-              <span data-testid="more-sleep-note" style={{ color: accent, fontSize: 12 }}>
-                {sleepNote}
-              </span>
-            )
-          }
-          onPress={sleep}
-        />
-      )}
-      {downloadTrack && removeDownload && (
-        <Row
-          testId="more-save"
-          icon={<IconDownload color={saved ? accent : p.textSub} done={saved} />}
-          text={saved ? listeningTexts.unsave : listeningTexts.save}
-          note={downloading && <Spinner colour={accent} size={16} />}
-          onPress={save}
-        />
-      )}
+      <Row
+        testId="more-sleep"
+        icon={<IconClock color={sleepNote !== null ? accent : p.textSub} />}
+        text={listeningTexts.sleep}
+        note={
+          sleepNote !== null && (
+            <span data-testid="more-sleep-note" style={{ color: accent, fontSize: 12 }}>
+              {sleepNote}
+            </span>
+          )
+        }
+        onPress={sleep}
+      />
+      <Row
+        testId="more-save"
+        icon={<IconDownload color={saved ? accent : p.textSub} done={saved} />}
+        text={saved ? listeningTexts.unsave : listeningTexts.save}
+        note={downloading && <Spinner colour={accent} size={16} />}
+        onPress={save}
+      />
       <Row
         testId="more-share"
         icon={<IconShare color={p.textSub} />}

@@ -1,6 +1,6 @@
 import type { SliceCreator } from '../app/rootStore.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
-import { type LookOptionKey, storeKeys } from '../store/keys.ts';
+import { type LookOptionKey, storeKeys } from '../storage/keys.ts';
 import {
   readDiscMode,
   readDynTheme,
@@ -13,8 +13,8 @@ import {
   writeRadius,
   writeSpin,
   writeTheme,
-} from '../store/localStore.ts';
-import { lookDefaults as storedLookDefaults } from '../store/values.ts';
+} from '../storage/localStore.ts';
+import { lookDefaults as storedLookDefaults } from '../storage/values.ts';
 import type { FreeOptField } from './choices.ts';
 import type { ThemeName } from './palettes.ts';
 import { softLayout } from './softLayout.ts';

@@ -2,6 +2,9 @@ import type { Artist, Playlist } from '@qiro/contract';
 import type { ReactNode } from 'react';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../../app/StoreContext.tsx';
+import { SavedSection } from '../../listening/downloads/SavedSection.tsx';
+import { RecentSection } from '../../listening/recent/RecentSection.tsx';
+import { ResumeCard } from '../../listening/recent/ResumeCard.tsx';
 import { FadeSlide } from '../../look/FadeSlide.tsx';
 import { font } from '../../look/fonts.ts';
 import { Pressable } from '../../look/Pressable.tsx';
@@ -9,6 +12,7 @@ import { PressCard } from '../../look/PressCard.tsx';
 import { oneLine } from '../../look/rowParts.tsx';
 import { useCardRadius, useStyles } from '../../look/useLook.ts';
 import { placeholderCoverUrl } from '../../service/urls.ts';
+import { MixCells } from '../mixes/MixCells.tsx';
 import { homeCellSize } from './homeSizes.ts';
 
 // The "library" screen: what the listener comes back to, each section shown only with its list.
@@ -26,8 +30,12 @@ export function HomeScreen() {
         <Header />
         <FadeSlide replayKey={`${username}:${playlistCount}`}>
           <div style={{ padding: '0 20px' }}>
+            <MixCells />
+            <ResumeCard />
+            <RecentSection />
             <OwnPlaylists />
             <RecommendedArtists />
+            <SavedSection />
           </div>
         </FadeSlide>
       </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot } from '../../app/StoreContext.tsx';
-import { storeKeys } from '../../store/keys.ts';
+import { storeKeys } from '../../storage/keys.ts';
 import { accentChoices, cornerStyles, playerBgStyles, spinSpeeds } from '../choices.ts';
 import { FadeSlide } from '../FadeSlide.tsx';
 import { font } from '../fonts.ts';

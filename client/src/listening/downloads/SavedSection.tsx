@@ -1,0 +1,4 @@
+/** The home screen's "Сохранённое" section. */
+export function SavedSection() {
+  return null;
+}

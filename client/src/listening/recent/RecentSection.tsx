@@ -1,0 +1,4 @@
+/** The home screen's "Недавно слушали" section. */
+export function RecentSection() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** The "user" screen: another listener's public profile. */
+export function UserScreen() {
+  return null;
+}
