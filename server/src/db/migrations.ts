@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import type { Db } from './connect.ts';
+import { trackStatsMigration } from './track-stats.ts';
 
 // Migrations take the dialect because ids and full-text search differ between SQLite and PostgreSQL.
 function migrations(dialect: Db['dialect']): Record<string, Migration> {
@@ -246,6 +247,7 @@ function migrations(dialect: Db['dialect']): Record<string, Migration> {
         await sql`delete from meta where key = 'artists_sig'`.execute(db);
       },
     },
+    '005_track_stats': trackStatsMigration(dialect),
   };
 }
 

@@ -73,6 +73,12 @@ export interface CommentLikesTable {
   user_id: number;
 }
 
+export interface TrackStatsTable {
+  track_id: string;
+  likes: number;
+  comments: number;
+}
+
 export interface ImagesTable {
   name: string;
   path: string;
@@ -148,6 +154,7 @@ export interface Database {
   user_follows: UserFollowsTable;
   comments: CommentsTable;
   comment_likes: CommentLikesTable;
+  track_stats: TrackStatsTable;
   images: ImagesTable;
   tracks: TracksTable;
   artists: ArtistsTable;

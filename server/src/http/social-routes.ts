@@ -14,11 +14,7 @@ const commentId = (request: { params: unknown }) =>
 export function socialRoutes(s: Services): Record<Names, Handler> {
   return {
     color: async (request) => s.colors.colours(queryText((request.query as Params).src, 'src', 4000)),
-    trackStats: async (request) => {
-      const id = trackId(request);
-      const [likes, comments] = await Promise.all([s.library.likes(id), s.social.countComments(id)]);
-      return { likes, comments };
-    },
+    trackStats: async (request) => s.social.trackStats(trackId(request)),
     comments: async (request, _reply, { user, urls }) => s.social.comments(trackId(request), user!.id, urls),
     postComment: async (request, _reply, { user, urls }) => {
       const id = trackId(request);

@@ -10,6 +10,21 @@ export interface CommentRow {
   created_at: number;
 }
 
+/** A row pointing at a comment that another request deleted meanwhile, on either database. */
+export function isMissingReference(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+async function orGone<T>(write: Promise<T>): Promise<T | undefined> {
+  try {
+    return await write;
+  } catch (e) {
+    if (isMissingReference(e)) return undefined;
+    throw e;
+  }
+}
+
 export class SocialRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -41,33 +56,41 @@ export class SocialRepository {
     return [...top, ...replies];
   }
 
-  async countComments(trackId: string): Promise<number> {
+  /** The track's stored counts: one primary-key read, zeros for a track nobody has touched. */
+  async trackStats(trackId: string): Promise<{ likes: number; comments: number }> {
     const row = await this.db
-      .selectFrom('comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .selectFrom('track_stats')
+      .select(['likes', 'comments'])
       .where('track_id', '=', trackId)
       .executeTakeFirst();
-    return Number(row?.n ?? 0);
+    return { likes: Number(row?.likes ?? 0), comments: Number(row?.comments ?? 0) };
   }
 
-  addComment(trackId: string, userId: number, parentId: number | null, text: string, now: number) {
-    return this.db
-      .insertInto('comments')
-      .values({ track_id: trackId, user_id: userId, parent_id: parentId, text, created_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+  /** The new row, or none when the comment answered went away meanwhile. */
+  addComment(
+    trackId: string,
+    userId: number,
+    parentId: number | null,
+    text: string,
+    now: number,
+  ): Promise<CommentRow | undefined> {
+    return orGone(
+      this.db
+        .insertInto('comments')
+        .values({ track_id: trackId, user_id: userId, parent_id: parentId, text, created_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    );
   }
 
-  async deleteComment(id: number): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
-      const replies = tx.selectFrom('comments').select('id').where('parent_id', '=', id);
-      await tx
-        .deleteFrom('comment_likes')
-        .where((eb) => eb.or([eb('comment_id', '=', id), eb('comment_id', 'in', replies)]))
-        .execute();
-      await tx.deleteFrom('comments').where('parent_id', '=', id).execute();
-      await tx.deleteFrom('comments').where('id', '=', id).execute();
-    });
+  /**
+   * Whether the comment was still there to delete. Its replies and likes go by cascade in the same
+   * statement: the comment's own row is locked before any count moves, so a reply being written at
+   * the same time waits for it and then finds its parent gone, instead of deadlocking on the count.
+   */
+  async deleteComment(id: number): Promise<boolean> {
+    const gone = await this.db.deleteFrom('comments').where('id', '=', id).executeTakeFirst();
+    return Number(gone.numDeletedRows) > 0;
   }
 
   /** Like counts of the given comments, and which of them the user likes. */
@@ -87,13 +110,17 @@ export class SocialRepository {
     return { counts, mine };
   }
 
-  async like(commentId: number, userId: number, on: boolean): Promise<void> {
+  /** Whether the comment was still there to like. */
+  async like(commentId: number, userId: number, on: boolean): Promise<boolean> {
     if (on) {
-      await this.db
-        .insertInto('comment_likes')
-        .values({ comment_id: commentId, user_id: userId })
-        .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
-        .execute();
+      const done = await orGone(
+        this.db
+          .insertInto('comment_likes')
+          .values({ comment_id: commentId, user_id: userId })
+          .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
+          .execute(),
+      );
+      if (done === undefined) return false;
     } else {
       await this.db
         .deleteFrom('comment_likes')
@@ -101,6 +128,7 @@ export class SocialRepository {
         .where('user_id', '=', userId)
         .execute();
     }
+    return (await this.comment(commentId)) !== undefined;
   }
 
   async follow(followerId: number, followeeId: number, on: boolean, now: number): Promise<void> {

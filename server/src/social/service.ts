@@ -6,6 +6,8 @@ import type { Urls } from '../http/urls.ts';
 import type { CommentRow, SocialRepository } from './repository.ts';
 
 export const COMMENT_MAX = 500;
+const COMMENT_GONE = 'Комментарий не найден: возможно, автор его удалил';
+const PARENT_GONE = 'Комментарий, на который вы отвечаете, не найден: возможно, автор его удалил';
 // A busy track keeps its newest threads on screen; the count stays exact.
 const THREADS_SHOWN = 2000;
 
@@ -58,9 +60,9 @@ export class SocialService {
     viewerId: number,
     urls: Urls,
   ): Promise<{ results: Comment[]; count: number }> {
-    const [rows, count] = await Promise.all([
+    const [rows, { comments: count }] = await Promise.all([
       this.repo.commentsOf(trackId, THREADS_SHOWN),
-      this.repo.countComments(trackId),
+      this.repo.trackStats(trackId),
     ]);
     const make = await this.records(rows, viewerId, urls);
     const results = threads(rows).map(({ top, replies }) =>
@@ -85,32 +87,32 @@ export class SocialService {
     let root: number | null = null;
     if (parentId !== null) {
       const parent = await this.repo.comment(parentId);
-      if (!parent || parent.track_id !== trackId)
-        throw notFound('Комментарий, на который вы отвечаете, не найден');
+      if (!parent || parent.track_id !== trackId) throw notFound(PARENT_GONE);
       // Replies stay one level deep: an answer to a reply joins the same thread.
       root = parent.parent_id ?? parent.id;
     }
     const row = await this.repo.addComment(trackId, userId, root, text, this.now());
+    if (!row) throw notFound(PARENT_GONE);
     const make = await this.records([row], userId, urls);
     return make(row, []);
   }
 
   async remove(commentId: number, userId: number): Promise<void> {
     const row = await this.repo.comment(commentId);
-    if (!row) throw notFound('Комментарий не найден');
+    if (!row) throw notFound(COMMENT_GONE);
     if (row.user_id !== userId) throw forbidden('Можно удалить только свой комментарий');
-    await this.repo.deleteComment(commentId);
+    if (!(await this.repo.deleteComment(commentId))) throw notFound(COMMENT_GONE);
   }
 
   async like(commentId: number, userId: number, on: boolean): Promise<{ likes: number; liked: boolean }> {
-    if (!(await this.repo.comment(commentId))) throw notFound('Комментарий не найден');
-    await this.repo.like(commentId, userId, on);
+    if (!(await this.repo.comment(commentId))) throw notFound(COMMENT_GONE);
+    if (!(await this.repo.like(commentId, userId, on))) throw notFound(COMMENT_GONE);
     const { counts, mine } = await this.repo.likesOf([commentId], userId);
     return { likes: counts.get(commentId) ?? 0, liked: mine.has(commentId) };
   }
 
-  countComments(trackId: string): Promise<number> {
-    return this.repo.countComments(trackId);
+  trackStats(trackId: string): Promise<{ likes: number; comments: number }> {
+    return this.repo.trackStats(trackId);
   }
 
   async follow(followerId: number, followeeId: number, on: boolean): Promise<void> {
