@@ -1,9 +1,19 @@
-import { standInSheet } from '../app/frame/standIn.tsx';
+import type { SheetEntry } from '../app/frame/sheets.tsx';
+import { EngineGate } from '../listening/EngineGate.tsx';
+import { CommentsScreen } from './CommentsScreen.tsx';
+import { StatsFollower } from './useStatsFollow.ts';
 
-export const commentsSheet = standInSheet({
+// The social entry of the frame's sheet stack; drawn for the life of the frame, it also keeps the
+// playing track's counters following the engine.
+
+export const commentsSheet: SheetEntry = {
   id: 'comments',
-  form: 'full',
-  label: 'Комментарии',
   isOpen: (s) => s.commentsOpen,
   close: (store) => store.getState().closeComments(),
-});
+  render: () => (
+    <EngineGate>
+      <StatsFollower />
+      <CommentsScreen />
+    </EngineGate>
+  ),
+};

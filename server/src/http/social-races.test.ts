@@ -42,13 +42,16 @@ describe('stored track counts', () => {
     await t.call('DELETE', `/favorites/${encodeURIComponent(id)}`, { token: a.token });
     expect(await stats(id)).toEqual({ likes: 1, comments: 1 });
     expect(await counted(id)).toEqual({ likes: 1, comments: 1 });
-    expect((await t.call('GET', `/comments/${encodeURIComponent(id)}`, { token: a.token })).json.count).toBe(1);
+    expect((await t.call('GET', `/comments/${encodeURIComponent(id)}`, { token: a.token })).json.count).toBe(
+      1,
+    );
   });
 
   it('a deleted comment answers 404 to its author and to everyone acting on it', async () => {
     const a = await t.signUp();
     const b = await t.signUp();
-    const top = (await t.call('POST', '/comments/gone', { token: a.token, body: { text: 'x' } })).json.comment;
+    const top = (await t.call('POST', '/comments/gone', { token: a.token, body: { text: 'x' } })).json
+      .comment;
     const reply = (
       await t.call('POST', '/comments/gone', { token: b.token, body: { text: 'y', parent_id: top.id } })
     ).json.comment;

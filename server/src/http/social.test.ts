@@ -66,6 +66,18 @@ describe('comments', () => {
     expect(res.json.detail).toContain(text);
   });
 
+  it('keeps 500 characters of emoji and markup exactly as written', async () => {
+    const a = await t.signUp();
+    const markup = '<b onclick="x()">&amp;</b>';
+    const text = markup + '😀'.repeat(500 - markup.length);
+    expect([...text]).toHaveLength(500);
+    const res = await t.call('POST', path, { token: a.token, body: { text } });
+    expect(res.status).toBe(200);
+    expect(res.json.comment.text).toBe(text);
+    const over = await t.call('POST', path, { token: a.token, body: { text: `${text}😀` } });
+    expect(over.status).toBe(400);
+  });
+
   it('refuses a reply to a comment of another track', async () => {
     const a = await t.signUp();
     const other = (await t.call('POST', '/comments/other', { token: a.token, body: { text: 'x' } })).json

@@ -83,7 +83,8 @@ export class SocialService {
   ): Promise<Comment> {
     const text = rawText.trim();
     if (!text) throw badRequest('Комментарий пустой');
-    if (text.length > COMMENT_MAX) throw badRequest(`Комментарий длиннее ${COMMENT_MAX} символов`);
+    // Counted as the listener sees characters: an emoji is one, not two UTF-16 halves.
+    if ([...text].length > COMMENT_MAX) throw badRequest(`Комментарий длиннее ${COMMENT_MAX} символов`);
     let root: number | null = null;
     if (parentId !== null) {
       const parent = await this.repo.comment(parentId);
