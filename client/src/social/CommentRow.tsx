@@ -15,7 +15,7 @@ export function CommentRow({ comment, threadId }: { comment: Comment; threadId: 
   const styles = useStyles();
   const palette = styles.palette;
   const reply = isReply(comment, threadId);
-  const mine = useRoot((s) => s.user !== null && s.user !== undefined && s.user.id === comment.author?.id);
+  const mine = useRoot((s) => s.user?.id !== undefined && s.user.id === comment.author?.id);
   const store = useRootStore();
   const username = comment.author?.username ?? '';
   const likes = likesOf(comment);
