@@ -68,7 +68,9 @@ describe('openMixPicker', () => {
       .fn<Service['artistsCatalog']>()
       .mockRejectedValueOnce(new Error('Нет соединения'))
       .mockResolvedValueOnce({ results: [] })
-      .mockResolvedValue({ results: [artist(1), { id: 'x' } as Artist, artist(2, { artwork: 'https://x/a.jpg' })] });
+      .mockResolvedValue({
+        results: [artist(1), { id: 'x' } as Artist, artist(2, { artwork: 'https://x/a.jpg' })],
+      });
     const { s, logged } = phone({ artistsCatalog: catalog });
     for (let i = 0; i < 4; i++) {
       s().openMixPicker(0);

@@ -4,8 +4,8 @@ import { readMixes, writeMixes } from '../../storage/localStore.ts';
 import type { MixSlot } from '../../storage/records.ts';
 import { emptyMixes } from '../../storage/values.ts';
 import { moveEntry } from '../playlists/order.ts';
-import { isFilled, minPicks, mixRequest, mixTracks, pickableArtists, togglePick } from './picks.ts';
 import { createPickerSearch } from './pickerSearch.ts';
+import { isFilled, minPicks, mixRequest, mixTracks, pickableArtists, togglePick } from './picks.ts';
 
 export const emptyMixText = 'Не удалось набрать треки. Попробуйте других артистов или позже';
 
