@@ -143,6 +143,7 @@ const ArtistCell = memo(function ArtistCell({ artist, picked, onToggle, top, lef
             />
           ) : (
             <span
+              aria-hidden
               style={{
                 ...styles.artPlaceholder,
                 width: '100%',
