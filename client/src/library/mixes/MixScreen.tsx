@@ -31,9 +31,15 @@ export function MixScreen() {
         <Pressable
           testId="mix-back"
           onPress={() => setScreen('library')}
-          style={{ color: styles.palette.textSub, fontSize: 13, padding: '6px 0', ...font('medium') }}
+          style={{
+            color: styles.palette.textSub,
+            fontSize: 13,
+            padding: '6px 0',
+            whiteSpace: 'pre',
+            ...font('medium'),
+          }}
         >
-          ‹ Назад
+          {'‹  Назад'}
         </Pressable>
         <FadeSlide replayKey={`${slotIndex}:${slot.tracks.length}`}>
           <Header slot={slot} slotIndex={slotIndex} />

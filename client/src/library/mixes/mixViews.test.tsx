@@ -143,6 +143,7 @@ describe('the "mix" screen', () => {
     expect(played).toEqual([{ track: track(1), list: tracks }]);
     fireEvent.click(screen.getAllByTestId('track-row')[2]?.querySelector('button') as HTMLElement);
     expect(played[1]).toEqual({ track: track(3), list: tracks });
+    expect(screen.getByTestId('mix-back').textContent).toBe('‹  Назад');
     fireEvent.click(screen.getByTestId('mix-back'));
     expect(s().screen).toBe('library');
   });
