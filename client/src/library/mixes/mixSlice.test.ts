@@ -163,7 +163,8 @@ describe('buildMix', () => {
   });
 
   it('sends the names in picking order with the ids it knows, fills the slot, stores all three and shows it', async () => {
-    const mix = vi.fn<Service['mix']>(mixOf([track(1), { title: 'без id' } as Track, track(2)]));
+    const silent = { id: 'x', title: 'Без звука', artist: 'Кто-то', source: 'spotify' };
+    const mix = vi.fn<Service['mix']>(mixOf([track(1), { title: 'без id' } as Track, silent, track(2)]));
     const { s, kv, seed } = phone({ mix });
     seed({ mixSlots: [{ artists: ['X', 'Y', 'Z'], tracks: [track(9)] }, null, null] });
     s().openMixPicker(2);
@@ -177,7 +178,8 @@ describe('buildMix', () => {
     expect(mix.mock.calls[0]?.[0]).toEqual({
       artists: [{ name: 'B', id: 'b1' }, { name: 'A' }, { name: 'C', id: 'c1' }],
     });
-    const built = { artists: ['B', 'A', 'C'], tracks: [track(1), track(2)] };
+    // A track without a stream is kept and shown; the player treats it as in any other list.
+    const built = { artists: ['B', 'A', 'C'], tracks: [track(1), silent, track(2)] };
     expect(s()).toMatchObject({ mixPickerOpen: false, screen: 'mix', mixBuilding: false, mixError: '' });
     expect(s().mixSlots).toEqual([{ artists: ['X', 'Y', 'Z'], tracks: [track(9)] }, null, built]);
     await flush();

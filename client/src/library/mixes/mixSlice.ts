@@ -138,7 +138,8 @@ export const createMixSlice: SliceCreator<MixSlice> = (set, get, deps) => {
         const slots = [...get().mixSlots];
         slots[activeMixSlot] = { artists, tracks };
         get().saveMixes(slots);
-        set({ mixPickerOpen: false });
+        // The mix shown is the one just built, whichever slot the picker was reopened for meanwhile.
+        set({ mixPickerOpen: false, activeMixSlot });
         get().setScreen('mix');
       } catch (e) {
         const message = messageOf(e);
