@@ -128,7 +128,10 @@ describe('catalogue', () => {
     });
     expect(mix.status).toBe(200);
     expect(titles(mix)).toEqual(['Echo Chamber', 'Lonely Star', 'Neon Rain', 'Night Drive']);
-    expect(mix.json.results[0]).toMatchObject({ kind: 'track', preview: expect.stringContaining('/api/stream/') });
+    expect(mix.json.results[0]).toMatchObject({
+      kind: 'track',
+      preview: expect.stringContaining('/api/stream/'),
+    });
     // DJ Echo shares "electronic" with Nova Lights; the rock band shares nothing.
     const alone = await t.call('POST', '/mix', { body: { artists: [{ name: 'Nova Lights' }] } });
     expect(titles(alone)).toEqual(['Echo Chamber', 'Lonely Star', 'Neon Rain', 'Night Drive']);
