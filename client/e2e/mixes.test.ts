@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readField } from './frameSession.ts';
+import { readField, shownScreen } from './frameSession.ts';
 import { artifactsDir, e2eSuite } from './harness.ts';
 import { mouseDrag } from './libraryKit.ts';
 import { watchMedia } from './mediaWatch.ts';
@@ -58,11 +58,20 @@ describe('artist mixes in Chromium against the real service', () => {
     expect(await cellTexts(page)).toEqual(['+Микс 1собрать', '+Микс 2собрать', '+Микс 3собрать']);
     await page.screenshot({ path: join(artifactsDir, 'mixes-home-new.png') });
 
+    // A choice made in a picker closed by back is lost.
+    const sheet = page.getByTestId('sheet-mixPicker');
+    const chosen = artists.slice(0, 3);
+    await page.getByTestId('home-mix').first().tap();
+    await sheet.getByTestId('picker-artist').first().waitFor();
+    await pick(page, chosen.slice(0, 1));
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await shownScreen(page)).toBe('library');
+
     // Build from three demo artists.
     await page.getByTestId('home-mix').first().tap();
-    const sheet = page.getByTestId('sheet-mixPicker');
     await sheet.getByTestId('picker-artist').first().waitFor();
-    const chosen = artists.slice(0, 3);
+    expect(await sheet.getByTestId('picker-count').textContent()).toBe('Выбрано 0 из 3 минимум');
     await pick(page, chosen.slice(0, 2));
     expect(await sheet.getByTestId('picker-count').textContent()).toBe('Выбрано 2 из 3 минимум');
     expect(await sheet.getByTestId('picker-continue').isDisabled()).toBe(true);
@@ -112,8 +121,15 @@ describe('artist mixes in Chromium against the real service', () => {
     ).toEqual(chosen.map((n) => expect.stringContaining(n)));
     await pick(page, [chosen[0] as string]);
     const found = artists[3] as string;
-    await sheet.getByTestId('picker-search').fill(found.slice(0, 4));
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/artists/search'))
+        searches.push(new URL(r.url()).searchParams.get('q') ?? '');
+    });
+    // Quick typing sends one search, for the whole text.
+    await sheet.getByTestId('picker-search').pressSequentially(found.slice(0, 4), { delay: 60 });
     await sheet.getByRole('button', { name: found, exact: true }).waitFor();
+    expect(searches).toEqual([found.slice(0, 4).trim()]);
     expect(await sheet.getByTestId('picker-artist').count()).toBeLessThan(artists.length);
     await pick(page, [found]);
     await sheet.getByTestId('picker-search-clear').tap();
