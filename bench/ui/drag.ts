@@ -6,79 +6,14 @@
 // callbacks when it has none) until the task that follows its rendering update.
 // Run: npx tsx bench/ui/drag.ts        (BENCH_NO_BUILD=1 reuses client/dist; BENCH_TRACKS=1000)
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { apiAddTrack, apiCreatePlaylist, demoTracks } from '../../client/e2e/libraryKit.ts';
 import { openApp, registerUser, signIn } from '../../client/e2e/session.ts';
 import { newPhonePage, type Service } from '../../client/e2e/stack.ts';
-import { allowNamedFunctions, metric, percentile, withStack } from '../kit.ts';
+import { allowNamedFunctions, withStack } from '../kit.ts';
+import { frameProbe, measure } from './frames.ts';
 
 const TRACKS = Number(process.env.BENCH_TRACKS ?? 1000);
-
-/** Installed before the app loads: one record per frame of its work and its distance from the last. */
-function frameProbe() {
-  const w = window as unknown as Record<string, unknown>;
-  const work: number[] = [];
-  const gaps: number[] = [];
-  let firstInput: number | null = null;
-  let last: number | null = null;
-  let running = false;
-  const channel = new MessageChannel();
-  let frameStart = 0;
-  channel.port1.onmessage = () => work.push(performance.now() - frameStart);
-  for (const type of ['pointermove', 'pointerdown', 'pointerup', 'wheel', 'scroll']) {
-    window.addEventListener(
-      type,
-      () => {
-        if (running && firstInput === null) firstInput = performance.now();
-      },
-      { capture: true, passive: true },
-    );
-  }
-  const tick = (t: number) => {
-    if (!running) return;
-    const now = performance.now();
-    frameStart = firstInput ?? now;
-    firstInput = null;
-    // The message runs after this frame's style, layout and paint.
-    channel.port2.postMessage(0);
-    if (last !== null) gaps.push(t - last);
-    last = t;
-    requestAnimationFrame(tick);
-  };
-  w.__frames = {
-    start() {
-      work.length = 0;
-      gaps.length = 0;
-      last = null;
-      firstInput = null;
-      running = true;
-      requestAnimationFrame(tick);
-    },
-    stop() {
-      running = false;
-      return { work: [...work], gaps: [...gaps] };
-    },
-  };
-}
-
-async function measure(page: Page, cdp: CDPSession, run: () => Promise<void>) {
-  const layoutsBefore = await metric(cdp, 'LayoutCount');
-  await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
-  await run();
-  const { work, gaps } = await page.evaluate(() =>
-    (window as unknown as { __frames: { stop(): { work: number[]; gaps: number[] } } }).__frames.stop(),
-  );
-  const layouts = (await metric(cdp, 'LayoutCount')) - layoutsBefore;
-  return {
-    frames: work.length,
-    workP50: percentile(work, 0.5),
-    workP95: percentile(work, 0.95),
-    workMax: Math.max(0, ...work),
-    gapP95: percentile(gaps, 0.95),
-    longFrames: gaps.filter((g) => g > 25).length,
-    layouts,
-  };
-}
 
 async function seedPlaylist(service: Service, token: string) {
   const demo = await demoTracks(service, 'a');

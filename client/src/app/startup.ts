@@ -9,6 +9,7 @@ export const startupTasks: readonly StartupTask[] = [
   (s) => s.loadLook(),
   (s) => s.restoreSession(),
   (s) => s.loadSearchHistory(),
+  (s) => s.loadMixes(),
 ];
 
 export function runStartup(

@@ -75,12 +75,13 @@ export class CatalogRepository {
     return this.db.selectFrom('artists').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  artistByName(name: string): Promise<ArtistsTable | undefined> {
+  /** Every artist that has genres, with its popularity rank: the material of related artists. */
+  artistGenres(): Promise<{ id: string; genres_json: string; pop: number }[]> {
     return this.db
       .selectFrom('artists')
-      .selectAll()
-      .where(sql`lower(name)`, '=', name.trim().toLowerCase())
-      .executeTakeFirst();
+      .select(['id', 'genres_json', 'pop'])
+      .where('genres_json', '<>', '[]')
+      .execute();
   }
 
   artistTracks(artistId: string, limit: number): Promise<TrackRow[]> {
@@ -213,18 +214,32 @@ export class CatalogRepository {
       .execute();
   }
 
-  /** Tracks of the given artists plus those of artists sharing a genre, for mixes. */
-  tracksOfArtists(artistIds: string[], perArtist: number): Promise<(TrackRow & { artist_id: string })[]> {
-    if (artistIds.length === 0) return Promise.resolve([]);
-    return this.db
-      .selectFrom('tracks')
-      .innerJoin('track_artists', 'track_artists.track_id', 'tracks.id')
-      .select(trackColumns.map((c) => `tracks.${c}` as const))
-      .select('track_artists.artist_id')
-      .where('track_artists.artist_id', 'in', artistIds)
-      .orderBy('tracks.pop')
-      .limit(perArtist * artistIds.length)
+  /** Each artist's `perArtist` most popular tracks, in popularity order, for mixes. */
+  async topTracksOfArtists(
+    artistIds: string[],
+    perArtist: number,
+  ): Promise<(TrackRow & { artist_id: string })[]> {
+    if (artistIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('tracks')
+          .innerJoin('track_artists', 'track_artists.track_id', 'tracks.id')
+          .select(trackColumns.map((c) => `tracks.${c}` as const))
+          .select('track_artists.artist_id')
+          .select(
+            sql<number>`row_number() over (partition by track_artists.artist_id order by tracks.pop)`.as(
+              'rank',
+            ),
+          )
+          .where('track_artists.artist_id', 'in', artistIds)
+          .as('ranked'),
+      )
+      .selectAll()
+      .where('rank', '<=', perArtist)
+      .orderBy('rank')
       .execute();
+    return rows.map(({ rank: _rank, ...row }) => row);
   }
 
   // ---- indexing ----

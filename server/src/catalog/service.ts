@@ -1,7 +1,8 @@
 import type { Album, Artist, LyricLine, LyricsResult, Track } from '@qiro/contract';
 import { notFound } from '../http/errors.ts';
 import type { Urls } from '../http/urls.ts';
-import { interleave, seededShuffle } from './mix.ts';
+import { artistIdFor } from './ids.ts';
+import { composeMix, type Random, relatedArtists } from './mix.ts';
 import { relevance, searchTokens } from './query.ts';
 import { albumRecord, artistRecord, trackRecord } from './records.ts';
 import type { CatalogRepository, SearchSource } from './repository.ts';
@@ -22,6 +23,19 @@ function parseLines(json: string | null): LyricLine[] {
 
 type Found = SearchRows;
 
+function genresOf(json: string): string[] {
+  try {
+    const v = JSON.parse(json);
+    return Array.isArray(v) ? v.map((g) => String(g).toLowerCase()) : [];
+  } catch {
+    return [];
+  }
+}
+
+// A mix draws on each artist's most popular tracks, and on a few related artists.
+const TRACKS_PER_ARTIST = 40;
+const RELATED_ARTISTS = 5;
+
 const CACHE_SIZE = 2000;
 // Another node may re-index the shared database; its results are taken up within this time.
 const CACHE_TTL_MS = 60_000;
@@ -29,10 +43,16 @@ const CACHE_TTL_MS = 60_000;
 export class CatalogService {
   private readonly found = new Map<string, { at: number; version: number; rows: Found }>();
   private readonly bodies = new Map<string, { at: number; version: number; body: string }>();
+  private genres: {
+    at: number;
+    version: number;
+    index: Map<string, { genres: string[]; pop: number }>;
+  } | null = null;
 
   constructor(
     private readonly repo: CatalogRepository,
     private readonly now: () => number = Date.now,
+    private readonly random: Random = Math.random,
   ) {}
 
   /** Rows matching the words, remembered briefly: the same searches come back again and again. */
@@ -134,24 +154,36 @@ export class CatalogService {
     return { lines: [], synced: false, found: false };
   }
 
-  /** Tracks of the chosen artists, taken in turns and shuffled per artist; empty when none is known. */
+  /**
+   * A fresh mix on every call: the chosen artists' popular tracks with a share from related ones,
+   * shuffled. Picks are found by id, else by name; empty when none is known.
+   */
   async mix(picks: { name: string; id?: string }[], urls: Urls): Promise<Track[]> {
-    const ids: string[] = [];
-    for (const pick of picks) {
-      const row =
-        (pick.id ? await this.repo.artist(pick.id) : undefined) ?? (await this.repo.artistByName(pick.name));
-      if (row && !ids.includes(row.id)) ids.push(row.id);
+    const wanted = picks.map((p) => ({ byId: p.id, byName: artistIdFor(p.name) }));
+    const ids = [...new Set(wanted.flatMap((w) => (w.byId ? [w.byId, w.byName] : [w.byName])))];
+    const found = new Map((await this.repo.artistsByIds(ids)).map((a) => [a.id, a]));
+    const chosen: string[] = [];
+    for (const w of wanted) {
+      const row = (w.byId ? found.get(w.byId) : undefined) ?? found.get(w.byName);
+      if (row && !chosen.includes(row.id)) chosen.push(row.id);
     }
-    if (ids.length === 0) return [];
-    const rows = await this.repo.tracksOfArtists(ids, 40);
-    const seed = ids.join(',');
-    const lists = ids.map((id) =>
-      seededShuffle(
-        rows.filter((r) => r.artist_id === id),
-        seed + id,
-      ),
+    if (chosen.length === 0) return [];
+    const related = relatedArtists(chosen, await this.genreIndex(), RELATED_ARTISTS);
+    const rows = await this.repo.topTracksOfArtists([...chosen, ...related], TRACKS_PER_ARTIST);
+    const byArtist = (id: string) => rows.filter((r) => r.artist_id === id);
+    const mix = composeMix({ chosen: chosen.map(byArtist), related: related.map(byArtist) }, this.random);
+    return mix.map((t) => trackRecord(t, urls));
+  }
+
+  /** Artist id → genres and rank, kept until the catalogue changes (or briefly, for other nodes). */
+  private async genreIndex(): Promise<Map<string, { genres: string[]; pop: number }>> {
+    const hit = this.genres;
+    if (hit && hit.version === this.repo.version && this.now() - hit.at < CACHE_TTL_MS) return hit.index;
+    const index = new Map(
+      (await this.repo.artistGenres()).map((a) => [a.id, { genres: genresOf(a.genres_json), pop: a.pop }]),
     );
-    return interleave(lists, 60).map((t) => trackRecord(t, urls));
+    this.genres = { at: this.now(), version: this.repo.version, index };
+    return index;
   }
 
   /** Artists sharing genres with the followed ones, most overlap first, then the most followed. */
@@ -163,14 +195,6 @@ export class CatalogService {
     const all = await this.repo.artists(2000);
     const followedIds = new Set(followed.map((f) => f.id));
     const followedNames = new Set(followed.map((f) => f.title.trim().toLowerCase()));
-    const genresOf = (json: string): string[] => {
-      try {
-        const v = JSON.parse(json);
-        return Array.isArray(v) ? v.map((g) => String(g).toLowerCase()) : [];
-      } catch {
-        return [];
-      }
-    };
     const liked = new Set(
       all
         .filter((a) => followedIds.has(a.id) || followedNames.has(a.name.toLowerCase()))

@@ -118,20 +118,28 @@ describe('catalogue', () => {
     expect((await t.call('GET', '/artists/search?limit=6&q=')).json.results).toEqual([]);
   });
 
-  it('builds mixes from the chosen artists, empty when none is known', async () => {
+  it('builds mixes from the chosen artists and related ones, empty when none is known', async () => {
     const catalog = (await t.call('GET', '/artists/catalog')).json.results;
     const nova = catalog.find((a: { title: string }) => a.title === 'Nova Lights');
+    const titles = (res: { json: { results: { title: string }[] } }) =>
+      res.json.results.map((x) => x.title).sort();
     const mix = await t.call('POST', '/mix', {
-      body: { artists: [{ name: 'Nova Lights', id: nova.id }, { name: 'dj echo' }, { name: 'Nobody' }] },
+      body: { artists: [{ name: 'Nova Lights', id: nova.id }, { name: '  dj echo ' }, { name: 'Nobody' }] },
     });
     expect(mix.status).toBe(200);
-    const artists = mix.json.results.map((x: { artist: string }) => x.artist);
-    expect(artists.slice(0, 2)).toEqual(['Nova Lights', 'DJ Echo']);
-    expect(mix.json.results).toHaveLength(4);
-    const again = await t.call('POST', '/mix', {
-      body: { artists: [{ name: 'Nova Lights', id: nova.id }, { name: 'dj echo' }, { name: 'Nobody' }] },
+    expect(titles(mix)).toEqual(['Echo Chamber', 'Lonely Star', 'Neon Rain', 'Night Drive']);
+    expect(mix.json.results[0]).toMatchObject({
+      kind: 'track',
+      preview: expect.stringContaining('/api/stream/'),
     });
-    expect(again.json).toEqual(mix.json);
+    // DJ Echo shares "electronic" with Nova Lights; the rock band shares nothing.
+    const alone = await t.call('POST', '/mix', { body: { artists: [{ name: 'Nova Lights' }] } });
+    expect(titles(alone)).toEqual(['Echo Chamber', 'Lonely Star', 'Neon Rain', 'Night Drive']);
+    const rock = await t.call('POST', '/mix', { body: { artists: [{ name: 'гром и молния' }] } });
+    expect(titles(rock)).toEqual(['Буря']);
+    // An id that names nobody falls back to the name.
+    const stale = await t.call('POST', '/mix', { body: { artists: [{ name: 'DJ Echo', id: 'ar0000' }] } });
+    expect(titles(stale)).toEqual(['Echo Chamber', 'Lonely Star', 'Neon Rain', 'Night Drive']);
     expect((await t.call('POST', '/mix', { body: { artists: [{ name: 'Nobody' }] } })).json).toEqual({
       results: [],
     });

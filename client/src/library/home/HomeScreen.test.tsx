@@ -36,6 +36,13 @@ describe('home screen', () => {
     expect(screen.getByTestId('home-username').textContent).toBe('ann');
     expect(screen.queryByTestId('home-playlists')).toBeNull();
     expect(screen.queryByTestId('home-recommended')).toBeNull();
+    expect(screen.getAllByTestId('home-mix').map((c) => c.textContent)).toEqual([
+      '+Микс 1собрать',
+      '+Микс 2собрать',
+      '+Микс 3собрать',
+    ]);
+    const sections = screen.getByTestId('home-mixes').parentElement?.children;
+    expect(sections).toHaveLength(1);
   });
 
   it('shows the first three of four playlists, and a tap opens one out of reorder mode', () => {

@@ -1,9 +1,20 @@
-import { standInSheet } from '../../app/frame/standIn.tsx';
+import { FullScreenSheet } from '../../app/frame/Sheet.tsx';
+import type { SheetEntry } from '../../app/frame/sheets.tsx';
+import { useRoot } from '../../app/StoreContext.tsx';
+import { ArtistPicker } from './ArtistPicker.tsx';
 
-export const mixPickerSheet = standInSheet({
+function MixPickerSheet() {
+  const open = useRoot((s) => s.mixPickerOpen);
+  return (
+    <FullScreenSheet open={open} label="Артисты для микса" testId="sheet-mixPicker">
+      <ArtistPicker />
+    </FullScreenSheet>
+  );
+}
+
+export const mixPickerSheet: SheetEntry = {
   id: 'mixPicker',
-  form: 'full',
-  label: 'Артисты для микса',
   isOpen: (s) => s.mixPickerOpen,
   close: (store) => store.getState().closeMixPicker(),
-});
+  render: () => <MixPickerSheet />,
+};
