@@ -11,7 +11,7 @@ import Fastify, {
 import { RateLimiter } from './account/rate-limit.ts';
 import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
-import { Indexer } from './catalog/indexer.ts';
+import { Indexer, type IndexProgress } from './catalog/indexer.ts';
 import { CatalogRepository } from './catalog/repository.ts';
 import { SearchPool } from './catalog/search-pool.ts';
 import { CatalogService } from './catalog/service.ts';
@@ -21,6 +21,7 @@ import { requireUser } from './http/auth.ts';
 import { catalogRoutes } from './http/catalog-routes.ts';
 import type { Handler, Services } from './http/context.ts';
 import { installErrorMapping } from './http/errors.ts';
+import { healthRoutes, type Readiness } from './http/health-routes.ts';
 import { libraryRoutes } from './http/library-routes.ts';
 import { mediaRoutes } from './http/media-routes.ts';
 import { siteRoutes } from './http/site-routes.ts';
@@ -51,6 +52,8 @@ export interface AppOptions {
   rateLimit?: { perAddress: number; perName: number; windowMs: number };
   /** Threads that run SQLite searches beside the request thread; 0 searches in-thread. */
   searchThreads?: number;
+  /** Progress of the start-up index of the music folder. */
+  onIndexProgress?: IndexProgress;
 }
 
 declare module 'fastify' {
@@ -119,7 +122,9 @@ async function assemble(
 
   await ensureGeneratedImages(images);
   if (!(await catalogRepo.searchIndexComplete())) await catalogRepo.rebuildSearch();
-  if (options.musicDir) await indexer.index(options.musicDir);
+  const readiness: Readiness = { indexed: false };
+  if (options.musicDir) await indexer.index(options.musicDir, options.onIndexProgress);
+  readiness.indexed = true;
   await accountRepo.dropExpiredSessions(Date.now());
 
   const siteConfig = {
@@ -130,6 +135,7 @@ async function assemble(
   const urlsOf = (request: Parameters<typeof urlsFor>[0]) => urlsFor(request, siteConfig);
 
   installErrorMapping(app);
+  healthRoutes(app, db, readiness);
   // Bearer tokens, no cookies: any origin may call, and media elements may feed Web Audio.
   await app.register(cors, {
     origin: '*',
