@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { isComplete } from './demo/generate.ts';
 import { generateInChild } from './demo/in-child.ts';
+import { markRunning } from './ops/lock.ts';
 import { countWord, stepLine, took } from './ops/progress.ts';
 import { describeDatabase, libraryCounts } from './ops/summary.ts';
 
@@ -48,9 +49,11 @@ async function main(): Promise<void> {
   });
   index.finish(`${countWord(files, 'файл', 'файла', 'файлов')} за ${took(Date.now() - indexStart)}`);
   let closing = false;
+  let unmark = () => {};
   const close = async () => {
     if (closing) return;
     closing = true;
+    unmark();
     // A client holding a connection open must not keep a stopping service alive.
     setTimeout(() => process.exit(0), 5000).unref();
     await app.close();
@@ -59,6 +62,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', close);
   process.on('SIGINT', close);
   await app.listen({ port: config.port, host: config.host });
+  unmark = markRunning(config.dataDir);
   const { port } = app.server.address() as AddressInfo;
   const counts = await libraryCounts(app.qiro.db);
   out.write(
