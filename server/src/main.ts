@@ -40,12 +40,13 @@ async function main(): Promise<void> {
     publicUrl: config.publicUrl,
     clientDir: config.clientDir,
     searchThreads: config.searchThreads,
+    watchMusic: true,
     onIndexProgress: (done, total) => {
       files = total;
       index.update(done, total);
     },
-    // stdout carries the start-up lines; warnings go to stderr, and no request (or token) is logged.
-    logger: { level: 'warn', stream: process.stderr, redact: ['req.headers.authorization'] },
+    // stdout carries the start-up lines; the JSON log goes to stderr and never holds a token.
+    logger: { level: config.logLevel, stream: process.stderr, redact: ['req.headers.authorization'] },
   });
   index.finish(`${countWord(files, 'файл', 'файла', 'файлов')} за ${took(Date.now() - indexStart)}`);
   let closing = false;
