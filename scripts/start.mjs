@@ -1,20 +1,14 @@
-// npm start: install what is missing, build the client, then run the service, which serves the client,
-// prepares its database and (when no music folder is configured) the demo library.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// npm start: install what is missing, build the client when its sources changed, then run the
+// service, which prepares its database and (when no music folder is configured) the demo library.
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildClient, depsInstalled, installDeps } from './steps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function run(cmd, args) {
-  const { status } = spawnSync(cmd, args, { stdio: 'inherit', cwd: root });
-  if (status !== 0) process.exit(status ?? 1);
-}
-
-if (!existsSync(join(root, 'node_modules', '.package-lock.json')))
-  run('npm', ['install', '--no-audit', '--no-fund']);
-run('npm', ['run', '--silent', 'build']);
+if (!depsInstalled(root)) await installDeps(root);
+await buildClient(root);
 
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
   stdio: 'inherit',

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -11,16 +12,19 @@ import Fastify, {
 import { RateLimiter } from './account/rate-limit.ts';
 import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
-import { Indexer } from './catalog/indexer.ts';
+import { Indexer, type IndexProgress } from './catalog/indexer.ts';
 import { CatalogRepository } from './catalog/repository.ts';
 import { SearchPool } from './catalog/search-pool.ts';
 import { CatalogService } from './catalog/service.ts';
+import { watchFolder } from './catalog/watcher.ts';
 import { type Db, openDb } from './db/connect.ts';
+import { installAccessLog } from './http/access-log.ts';
 import { accountRoutes } from './http/account-routes.ts';
 import { requireUser } from './http/auth.ts';
 import { catalogRoutes } from './http/catalog-routes.ts';
 import type { Handler, Services } from './http/context.ts';
 import { installErrorMapping } from './http/errors.ts';
+import { healthRoutes, type Readiness } from './http/health-routes.ts';
 import { libraryRoutes } from './http/library-routes.ts';
 import { mediaRoutes } from './http/media-routes.ts';
 import { siteRoutes } from './http/site-routes.ts';
@@ -51,6 +55,10 @@ export interface AppOptions {
   rateLimit?: { perAddress: number; perName: number; windowMs: number };
   /** Threads that run SQLite searches beside the request thread; 0 searches in-thread. */
   searchThreads?: number;
+  /** Index files added, changed or removed in the music folder while the service runs. */
+  watchMusic?: boolean;
+  /** Progress of the start-up index of the music folder. */
+  onIndexProgress?: IndexProgress;
 }
 
 declare module 'fastify' {
@@ -69,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 12_000 },
     frameworkErrors: (_error, _request, reply) => {
@@ -119,7 +128,24 @@ async function assemble(
 
   await ensureGeneratedImages(images);
   if (!(await catalogRepo.searchIndexComplete())) await catalogRepo.rebuildSearch();
-  if (options.musicDir) await indexer.index(options.musicDir);
+  const readiness: Readiness = { indexed: false };
+  const musicDir = options.musicDir;
+  const indexJob = async (onProgress?: IndexProgress) => {
+    if (!musicDir) return;
+    const started = Date.now();
+    const report = await indexer.index(musicDir, onProgress);
+    app.log.info({ job: 'index', ...report, ms: Date.now() - started }, 'job');
+  };
+  await indexJob(options.onIndexProgress);
+  readiness.indexed = true;
+  if (musicDir && options.watchMusic) {
+    const stop = watchFolder(
+      musicDir,
+      () => indexJob(),
+      (e) => app.log.warn({ job: 'watch', err: e instanceof Error ? e.message : String(e) }, 'job failed'),
+    );
+    app.addHook('onClose', async () => stop());
+  }
   await accountRepo.dropExpiredSessions(Date.now());
 
   const siteConfig = {
@@ -130,6 +156,8 @@ async function assemble(
   const urlsOf = (request: Parameters<typeof urlsFor>[0]) => urlsFor(request, siteConfig);
 
   installErrorMapping(app);
+  installAccessLog(app);
+  healthRoutes(app, db, readiness);
   // Bearer tokens, no cookies: any origin may call, and media elements may feed Web Audio.
   await app.register(cors, {
     origin: '*',
@@ -162,6 +190,7 @@ async function assemble(
           url: routePattern(def),
           handler: async (request, reply) => {
             const user = def.token ? await requireUser(request, services.accounts) : null;
+            request.userId = user?.id ?? null;
             return handler(request, reply, { user, urls: urlsOf(request) });
           },
         });

@@ -12,6 +12,7 @@ it('reads the documented defaults', () => {
     publicUrl: '',
     apiUrl: '',
     clientDir: '/repo/client/dist',
+    logLevel: 'info',
   });
   expect(c.searchThreads).toBeGreaterThanOrEqual(1);
 });
@@ -45,4 +46,9 @@ it('takes the environment, trimming trailing slashes from addresses', () => {
 
 it.each(['-1', '70000', 'abc'])('refuses PORT=%s', (port) => {
   expect(() => readConfig({ PORT: port }, '/', '/')).toThrow('PORT');
+});
+
+it('takes a log level and refuses an unknown one', () => {
+  expect(readConfig({ QIRO_LOG_LEVEL: 'WARN' }, '/srv', '/repo').logLevel).toBe('warn');
+  expect(() => readConfig({ QIRO_LOG_LEVEL: 'loud' }, '/srv', '/repo')).toThrow('QIRO_LOG_LEVEL');
 });

@@ -11,7 +11,10 @@ export interface ServiceConfig {
   apiUrl: string;
   clientDir: string;
   searchThreads: number;
+  logLevel: string;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Settings from the environment, with the documented defaults. */
 export function readConfig(env: NodeJS.ProcessEnv, cwd: string, repoRoot: string): ServiceConfig {
@@ -19,6 +22,9 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd: string, repoRoot: string
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT должен быть числом 0–65535: ${env.PORT}`);
   const dataDir = resolve(cwd, env.QIRO_DATA_DIR || './data');
+  const logLevel = (env.QIRO_LOG_LEVEL || 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new Error(`QIRO_LOG_LEVEL должен быть одним из: ${LOG_LEVELS.join(', ')}: ${env.QIRO_LOG_LEVEL}`);
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -31,5 +37,6 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd: string, repoRoot: string
     searchThreads: env.QIRO_SEARCH_THREADS
       ? Math.max(0, Math.min(16, Number(env.QIRO_SEARCH_THREADS) || 0))
       : Math.min(4, Math.max(1, availableParallelism() - 1)),
+    logLevel,
   };
 }

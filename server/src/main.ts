@@ -2,17 +2,36 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
+import { isComplete } from './demo/generate.ts';
+import { generateInChild } from './demo/in-child.ts';
+import { markRunning } from './ops/lock.ts';
+import { countWord, stepLine, took } from './ops/progress.ts';
+import { describeDatabase, libraryCounts } from './ops/summary.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
+const out = process.stdout;
 
 async function main(): Promise<void> {
+  const started = Date.now();
   const config = readConfig(process.env, process.cwd(), repoRoot);
   let musicDir = config.musicDir;
   if (!musicDir) {
     musicDir = join(config.dataDir, 'demo-music');
-    const { generateDemoLibrary } = await import('./demo/index.ts');
-    await generateDemoLibrary(musicDir);
+    const demo = stepLine(out, 'Демо-библиотека', 'треков');
+    if (await isComplete(musicDir)) demo.finish('готова');
+    else {
+      const t = Date.now();
+      let made = 0;
+      await generateInChild(musicDir, (done, total) => {
+        made = total;
+        demo.update(done, total);
+      });
+      demo.finish(`создано ${countWord(made, 'трек', 'трека', 'треков')} за ${took(Date.now() - t)}`);
+    }
   }
+  const index = stepLine(out, 'Индексация', 'файлов');
+  const indexStart = Date.now();
+  let files = 0;
   const app = await buildApp({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
@@ -21,13 +40,21 @@ async function main(): Promise<void> {
     publicUrl: config.publicUrl,
     clientDir: config.clientDir,
     searchThreads: config.searchThreads,
-    // stdout carries only the ready line; warnings go to stderr, and no request (or token) is logged.
-    logger: { level: 'warn', stream: process.stderr, redact: ['req.headers.authorization'] },
+    watchMusic: true,
+    onIndexProgress: (done, total) => {
+      files = total;
+      index.update(done, total);
+    },
+    // stdout carries the start-up lines; the JSON log goes to stderr and never holds a token.
+    logger: { level: config.logLevel, stream: process.stderr, redact: ['req.headers.authorization'] },
   });
+  index.finish(`${countWord(files, 'файл', 'файла', 'файлов')} за ${took(Date.now() - indexStart)}`);
   let closing = false;
+  let unmark = () => {};
   const close = async () => {
     if (closing) return;
     closing = true;
+    unmark();
     // A client holding a connection open must not keep a stopping service alive.
     setTimeout(() => process.exit(0), 5000).unref();
     await app.close();
@@ -36,8 +63,19 @@ async function main(): Promise<void> {
   process.on('SIGTERM', close);
   process.on('SIGINT', close);
   await app.listen({ port: config.port, host: config.host });
+  unmark = markRunning(config.dataDir);
   const { port } = app.server.address() as AddressInfo;
-  process.stdout.write(`QIRO готов: http://localhost:${port}\n`);
+  const counts = await libraryCounts(app.qiro.db);
+  out.write(
+    [
+      `QIRO готов: http://localhost:${port}`,
+      `  Данные:     ${config.dataDir}`,
+      `  База:       ${describeDatabase(config.databaseUrl)}`,
+      `  Библиотека: ${countWord(counts.tracks, 'трек', 'трека', 'треков')}, ${countWord(counts.artists, 'артист', 'артиста', 'артистов')}`,
+      `  Запуск:     ${took(Date.now() - started)}`,
+      '',
+    ].join('\n'),
+  );
 }
 
 main().catch((e: unknown) => {

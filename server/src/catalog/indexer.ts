@@ -25,6 +25,9 @@ interface Found {
   sig: string;
 }
 
+/** Files looked at so far out of those found; called as the index goes. */
+export type IndexProgress = (done: number, total: number) => void;
+
 export interface IndexReport {
   added: number;
   updated: number;
@@ -119,7 +122,7 @@ export class Indexer {
     private readonly images: ImageStore,
   ) {}
 
-  async index(folder: string): Promise<IndexReport> {
+  async index(folder: string, onProgress?: IndexProgress): Promise<IndexReport> {
     const root = resolve(folder);
     const catalog = await readFolderCatalog(root);
     const files: { abs: string; rel: string }[] = [];
@@ -138,7 +141,9 @@ export class Indexer {
 
     const known = new Map((await this.repo.signatures()).map((r) => [r.path, r.sig]));
     const report: IndexReport = { added: 0, updated: 0, removed: 0, total: found.length };
+    let done = 0;
     for (const f of found) {
+      onProgress?.(done++, found.length);
       const before = known.get(f.abs);
       if (before === f.sig) continue;
       const row = await this.readTrack(root, f, catalog);
@@ -147,6 +152,7 @@ export class Indexer {
       if (before === undefined) report.added += 1;
       else report.updated += 1;
     }
+    onProgress?.(found.length, found.length);
     const present = new Set(found.map((f) => f.abs));
     const gone = [...known.keys()].filter((p) => !present.has(p));
     await this.repo.removeTracks(gone);

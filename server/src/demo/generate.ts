@@ -22,9 +22,12 @@ export class DemoLibraryError extends Error {
 export interface GenerateOptions {
   plan?: { releases: ReleasePlan[]; artists: ArtistPlan[] };
   threads?: number;
+  /** Tracks written so far out of all; called after each group is on disk. */
+  onProgress?: (done: number, total: number) => void;
 }
 
-async function isComplete(dir: string): Promise<boolean> {
+/** Whether `dir` holds a complete demo library of this generator's version. */
+export async function isComplete(dir: string): Promise<boolean> {
   try {
     const marker = JSON.parse(await readFile(join(dir, COMPLETE_MARKER), 'utf8')) as { version?: unknown };
     return marker.version === GENERATOR_VERSION;
@@ -115,9 +118,14 @@ export async function generateDemoLibrary(dir: string, options: GenerateOptions 
 
   const requests = layout.groups.map((group, id) => ({ id, group, cover: pictures.get(group.coverPath)! }));
   const threads = options.threads ?? Math.min(8, availableParallelism());
-  await renderInWorkers(requests, threads, (files) =>
-    Promise.all(files.map((f) => writeOut(dir, f))).then(() => {}),
-  );
+  const total = layout.groups.reduce((n, g) => n + g.tracks.length, 0);
+  let done = 0;
+  options.onProgress?.(0, total);
+  await renderInWorkers(requests, threads, async (files) => {
+    await Promise.all(files.map((f) => writeOut(dir, f)));
+    done += files.filter((f) => f.path.endsWith('.mp3')).length;
+    options.onProgress?.(done, total);
+  });
 
   await writeFile(join(dir, 'qiro-catalog.json'), `${JSON.stringify(layout.catalog, null, 2)}\n`);
   await writeFile(join(dir, COMPLETE_MARKER), `${JSON.stringify({ version: GENERATOR_VERSION })}\n`);
