@@ -54,6 +54,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       HOST: '127.0.0.1',
       QIRO_DATA_DIR: dataDir,
       QIRO_MUSIC_DIR: options.musicDir,
+      QIRO_LOG_LEVEL: 'warn',
       ...(options.clientDir ? { QIRO_CLIENT_DIR: options.clientDir } : {}),
       ...options.env,
     },
