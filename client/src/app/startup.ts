@@ -9,6 +9,8 @@ export const startupTasks: readonly StartupTask[] = [
   (s) => s.loadLook(),
   (s) => s.restoreSession(),
   (s) => s.loadSearchHistory(),
+  (s) => s.loadDownloads(),
+  (s) => s.loadRecent(),
 ];
 
 export function runStartup(
