@@ -187,7 +187,12 @@ export function parseKeptLibrary(raw: Raw): KeptLibrary | undefined {
   const json = parseJson(raw);
   if (!json.ok || !isObject(json.value)) return undefined;
   const { user_id, favorites, playlists, followed_artists, profile } = json.value;
-  if (!((typeof user_id === 'string' && user_id !== '') || (typeof user_id === 'number' && Number.isFinite(user_id)))) {
+  if (
+    !(
+      (typeof user_id === 'string' && user_id !== '') ||
+      (typeof user_id === 'number' && Number.isFinite(user_id))
+    )
+  ) {
     return undefined;
   }
   return {
@@ -199,5 +204,10 @@ export function parseKeptLibrary(raw: Raw): KeptLibrary | undefined {
   };
 }
 
-export const formatKeptLibrary = ({ user_id, favorites, playlists, followed_artists, profile }: KeptLibrary) =>
-  JSON.stringify({ user_id, favorites, playlists, followed_artists, profile });
+export const formatKeptLibrary = ({
+  user_id,
+  favorites,
+  playlists,
+  followed_artists,
+  profile,
+}: KeptLibrary) => JSON.stringify({ user_id, favorites, playlists, followed_artists, profile });

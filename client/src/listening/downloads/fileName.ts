@@ -23,8 +23,9 @@ export function freeFileName(id: string, downloads: Downloads): string {
   return `${base}_${n}${suffix}`;
 }
 
-/** Saved tracks for the home screen: the newest first. */
-export const newestFirst = (downloads: Downloads) => Object.values(downloads).sort((a, b) => b.at - a.at);
+/** Saved tracks for the home screen, with their ids: the newest first. */
+export const newestFirst = (downloads: Downloads) =>
+  Object.entries(downloads).sort(([, a], [, b]) => b.at - a.at);
 
 /** The queue playing from them: the oldest saved first. */
 export const oldestFirst = (downloads: Downloads) =>

@@ -1,6 +1,8 @@
 import type { Network } from './index.ts';
 
-export function browserNetwork(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): Network {
+export function browserNetwork(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+): Network {
   return {
     onOnline(listener) {
       target.addEventListener('online', listener);

@@ -9,5 +9,8 @@ export function fakeNetwork() {
       return () => listeners.delete(listener);
     },
   };
-  return { network, goOnline: () => [...listeners].forEach((fn) => fn()) };
+  const goOnline = () => {
+    for (const fn of [...listeners]) fn();
+  };
+  return { network, goOnline };
 }

@@ -1,9 +1,7 @@
 // Byte ranges of a saved track, as the media element asks for them while it streams and seeks.
 
 export type RangeAnswer =
-  | { kind: 'whole' }
-  | { kind: 'part'; start: number; end: number }
-  | { kind: 'unsatisfiable' };
+  { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 
 /** One "bytes=" range over a file of `size` bytes; anything unreadable is answered whole. */
 export function rangeOf(header: string | null, size: number): RangeAnswer {

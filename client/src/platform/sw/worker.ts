@@ -72,7 +72,8 @@ async function savedTrack(request: Request): Promise<Response> {
   const file = await kept.blob();
   const answer = rangeOf(request.headers.get('Range'), file.size);
   const { status, headers } = rangeReply(answer, file.size, file.type);
-  const body = answer.kind === 'part' ? file.slice(answer.start, answer.end + 1) : answer.kind === 'whole' ? file : null;
+  const body =
+    answer.kind === 'part' ? file.slice(answer.start, answer.end + 1) : answer.kind === 'whole' ? file : null;
   return new Response(body, { status, headers });
 }
 
