@@ -17,7 +17,11 @@ const track = (id: string, extra: Partial<Track> = {}): Track => ({
   ...extra,
 });
 
-type Download = (token: string, id: string, target: DownloadTarget) => Promise<{ status: number; uri: string }>;
+type Download = (
+  token: string,
+  id: string,
+  target: DownloadTarget,
+) => Promise<{ status: number; uri: string }>;
 
 /** A service whose downloads write `audio` and answer `status`, each held until the test lets it go. */
 function rig(options: { status?: number; stored?: Record<string, string> } = {}) {
@@ -53,7 +57,10 @@ describe('file names of saved tracks', () => {
 
   it('gives a numbered name to an id whose name another saved track already has', () => {
     const entry = (file: string) => ({ file, track: track('x'), at: 1 });
-    const downloads = { 'a:b': entry('/offline/tracks/a_b.audio'), 'a?b': entry('/offline/tracks/a_b_2.audio') };
+    const downloads = {
+      'a:b': entry('/offline/tracks/a_b.audio'),
+      'a?b': entry('/offline/tracks/a_b_2.audio'),
+    };
     expect(freeFileName('a/b', downloads)).toBe('a_b_3.audio');
     expect(freeFileName('c', downloads)).toBe('c.audio');
   });
@@ -85,7 +92,10 @@ describe('saving a track', () => {
     expect(r.s().downloadingId).toBe('');
     expect(r.files.files.get(file)).toBe('ID3-audio');
     expect(srcOf(t, r.deps.localFiles)).toBe(file);
-    expect(JSON.parse(r.deps.kv.values.get(storeKeys.downloads) ?? '{}')).toHaveProperty(['sc:1/x', 'file'], file);
+    expect(JSON.parse(r.deps.kv.values.get(storeKeys.downloads) ?? '{}')).toHaveProperty(
+      ['sc:1/x', 'file'],
+      file,
+    );
     expect(r.files.state.persisted).toBe(1);
 
     await r.s().removeDownload('sc:1/x');
@@ -198,7 +208,10 @@ describe('saved tracks at start-up', () => {
   it.each([
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],
-    ['entries without a file or a track', JSON.stringify({ a: { track: track('a') }, b: { file: '/f' }, c: 7 })],
+    [
+      'entries without a file or a track',
+      JSON.stringify({ a: { track: track('a') }, b: { file: '/f' }, c: 7 }),
+    ],
   ])('a stored map that is %s leaves no saved tracks and no complaint', async (_, raw) => {
     const r = rig({ stored: { [storeKeys.downloads]: raw } });
     await r.s().loadDownloads();
