@@ -40,7 +40,9 @@ export const createDownloadsSlice: SliceCreator<DownloadsSlice> = (set, get, dep
 
   const dropEvicted = async (downloads: Downloads) => {
     const checks = await Promise.all(
-      Object.entries(downloads).map(async ([id, { file }]) => ((await files.exists(file)) ? null : id)),
+      Object.entries(downloads).map(async ([id, { file }]) =>
+        (await files.exists(file).catch(() => true)) ? null : id,
+      ),
     );
     const gone = new Set(checks.filter((id): id is string => id !== null));
     if (gone.size === 0) return;
