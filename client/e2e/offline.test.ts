@@ -5,7 +5,16 @@ import { artifactsDir, e2eSuite } from './harness.ts';
 import { demoTracks } from './libraryKit.ts';
 import { type DemoTrack, drag, playFromSearch, shownSeconds } from './listeningKit.ts';
 import { watchMedia } from './mediaWatch.ts';
-import { savedFiles, seedLibrary, settledBox, sounding, storeValue, workerInControl } from './offlineKit.ts';
+import {
+  savedFiles,
+  saveFromMoreSheet,
+  seedLibrary,
+  settledBox,
+  sounding,
+  storedDownloads,
+  storeValue,
+  workerInControl,
+} from './offlineKit.ts';
 import { signedInPage } from './session.ts';
 
 // A listener saves a track, loses the service and the network, and starts the app again: the
@@ -38,15 +47,34 @@ beforeAll(async () => {
 
 afterAll(() => context?.close());
 
+describe('a saved file the browser evicted', () => {
+  it('is dropped at the next start, and the track streams from the service again', async () => {
+    const other = await signedInPage(e2e.browser, e2e.service, watchMedia);
+    try {
+      await workerInControl(other.page);
+      await playFromSearch(other.page, query, demo.title);
+      await saveFromMoreSheet(other.page);
+      await expect.poll(() => savedFiles(other.page), { timeout: 15_000 }).toHaveLength(1);
+      await other.page.evaluate(() => caches.delete('qiro-tracks'));
+      await other.page.reload();
+      await other.page.getByTestId('main-frame').waitFor();
+      await expect.poll(() => storedDownloads(other.page)).toEqual({});
+      expect(await other.page.getByTestId('home-saved').count()).toBe(0);
+      await playFromSearch(other.page, query, demo.title);
+      await expect.poll(async () => (await sounding(other.page))?.path ?? '').toMatch(/^\/api\//);
+      expect(other.errors).toEqual([]);
+    } finally {
+      await other.context.close();
+    }
+  });
+});
+
 describe('offline', () => {
   it('saves the playing track from the more sheet into the tracks bucket', async () => {
     await playFromSearch(page, query, demo.title);
-    await page.getByTestId('mini-player').click();
-    await page.getByTestId('player-more').click();
-    await page.getByTestId('more-save').filter({ hasText: 'Сохранить трек' }).click();
-    const downloads = () => storeValue<Record<string, { file: string }>>(page, '@qiro/downloads');
-    await expect.poll(downloads, { timeout: 15_000 }).toHaveProperty([demo.id]);
-    savedPath = (await downloads())?.[demo.id]?.file ?? '';
+    await saveFromMoreSheet(page);
+    await expect.poll(() => storedDownloads(page), { timeout: 15_000 }).toHaveProperty([demo.id]);
+    savedPath = (await storedDownloads(page))?.[demo.id]?.file ?? '';
     expect(savedPath).toMatch(/^\/offline\/tracks\/[A-Za-z0-9_]+\.audio$/);
     expect(await savedFiles(page)).toEqual([savedPath]);
     await page.getByTestId('player-more').click();

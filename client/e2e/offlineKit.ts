@@ -73,3 +73,13 @@ export async function settledBox(locator: Locator) {
     await locator.page().evaluate(() => new Promise(requestAnimationFrame));
   }
 }
+
+/** From the mini player, through the full player's "Ещё" sheet, saves the playing track. */
+export async function saveFromMoreSheet(page: Page) {
+  await page.getByTestId('mini-player').click();
+  await page.getByTestId('player-more').click();
+  await page.getByTestId('more-save').filter({ hasText: 'Сохранить трек' }).click();
+}
+
+export const storedDownloads = (page: Page) =>
+  storeValue<Record<string, { file: string }>>(page, '@qiro/downloads');
