@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, e2eSuite } from './harness.ts';
-import { demoTracks } from './libraryKit.ts';
+import { artifactsDir, e2eSuite, startService } from './harness.ts';
+import { apiCreatePlaylist, demoTracks } from './libraryKit.ts';
 import { type DemoTrack, drag, playFromSearch, shownSeconds } from './listeningKit.ts';
 import { watchMedia } from './mediaWatch.ts';
 import {
@@ -16,6 +16,7 @@ import {
   workerInControl,
 } from './offlineKit.ts';
 import { signedInPage } from './session.ts';
+import type { Service } from './stack.ts';
 
 // A listener saves a track, loses the service and the network, and starts the app again: the
 // library they had, the saved track (playing and seeking from the phone) and the resume card are
@@ -25,6 +26,8 @@ const e2e = e2eSuite();
 let page: Page;
 let context: BrowserContext;
 let errors: string[];
+let token = '';
+let revived: Service | undefined;
 let demo: DemoTrack;
 let savedPath = '';
 let resumeMs = 0;
@@ -38,6 +41,7 @@ beforeAll(async () => {
   [demo] = (await demoTracks<DemoTrack>(e2e.service, query)) as [DemoTrack];
   ({ page, context, errors } = await signedInPage(e2e.browser, e2e.service, watchMedia).then(async (s) => {
     await seedLibrary(e2e.service, s.token, demo, playlistTitle);
+    token = s.token;
     return s;
   }));
   await workerInControl(page);
@@ -45,7 +49,10 @@ beforeAll(async () => {
   await page.getByTestId('home-playlists').filter({ hasText: playlistTitle }).waitFor();
 });
 
-afterAll(() => context?.close());
+afterAll(async () => {
+  await context?.close();
+  await revived?.stop();
+});
 
 describe('a saved file the browser evicted', () => {
   it('is dropped at the next start, and the track streams from the service again', async () => {
@@ -79,6 +86,7 @@ describe('offline', () => {
     expect(await savedFiles(page)).toEqual([savedPath]);
     await page.getByTestId('player-more').click();
     await page.getByTestId('more-save').filter({ hasText: 'Удалить с телефона' }).waitFor();
+    await page.screenshot({ path: join(artifactsDir, 'offline-more-saved.png') });
     await page.keyboard.press('Escape');
   });
 
@@ -149,6 +157,17 @@ describe('offline', () => {
     await expect.poll(() => page.getByTestId('home-saved').count()).toBe(0);
     expect(await savedFiles(page)).toEqual([]);
     expect(await storeValue(page, '@qiro/downloads')).toEqual({});
+  });
+
+  it('loads the library again when the network and the service come back', async () => {
+    revived = await startService({
+      dataDir: e2e.service.dataDir,
+      env: { PORT: new URL(e2e.service.url).port },
+    });
+    await apiCreatePlaylist(revived, token, 'Пока вас не было', false);
+    await context.setOffline(false);
+    await expect.poll(() => page.getByTestId('library-offline').count(), { timeout: 10_000 }).toBe(0);
+    await page.getByTestId('home-playlists').filter({ hasText: 'Пока вас не было' }).waitFor();
     expect(errors.filter((e) => !offlineNoise(e))).toEqual([]);
   });
 });
