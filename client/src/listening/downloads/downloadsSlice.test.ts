@@ -4,6 +4,7 @@ import { deferred, fakeDeps } from '../../app/fakeDeps.ts';
 import { createRootStore } from '../../app/rootStore.ts';
 import { filesTexts } from '../../platform/files/index.ts';
 import { srcOf } from '../../player/item.ts';
+import { makeEngine } from '../../player/testKit.ts';
 import type { DownloadTarget } from '../../service/download.ts';
 import { storeKeys } from '../../storage/keys.ts';
 import { fileNameOf, freeFileName, newestFirst, oldestFirst } from './fileName.ts';
@@ -229,5 +230,29 @@ describe('saved tracks at start-up', () => {
     broken.deps.kv.failing.add('get');
     await broken.s().loadDownloads();
     expect(broken.s().downloads).toEqual({});
+  });
+});
+
+describe('a saved file evicted while the app runs', () => {
+  it('is dropped when it fails to load, and the track loads again from the network', async () => {
+    const made = fakeDeps();
+    const kit = makeEngine({ files: made.deps.localFiles });
+    const t = track('ev');
+    const file = '/offline/tracks/ev.audio';
+    made.deps.kv.values.set(storeKeys.downloads, JSON.stringify({ ev: { file, track: t, at: 1 } }));
+    made.files.files.set(file, 'audio');
+    const store = createRootStore({ ...made.deps, player: kit.engine });
+    await store.getState().loadDownloads();
+
+    made.files.files.delete(file);
+    kit.audio.fail('play', new Error('404'));
+    await kit.engine.playTrack(t, [t]);
+    await expect.poll(() => kit.audio.queue[0]?.url).toBe(t.preview);
+    const added = kit.audio.calls
+      .filter((c) => c.op === 'add')
+      .map((c) => (c.args[0] as { url: string }).url);
+    expect([added[0], added.at(-1)]).toEqual([file, t.preview]);
+    expect(store.getState().downloads).toEqual({});
+    expect(made.deps.kv.values.get(storeKeys.downloads)).toBe('{}');
   });
 });

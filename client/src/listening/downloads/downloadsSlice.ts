@@ -12,7 +12,10 @@ export interface DownloadsSlice {
   downloadingId: string;
   /** Share of the running download received, 0 … 1; -1 while its size is not known. */
   downloadProgress: number;
-  /** Start-up: the stored map, with the entries whose file the browser has evicted dropped. */
+  /**
+   * Start-up: the stored map, with the entries whose file the browser has evicted dropped; from
+   * then on a saved file that fails to play is checked in the same way.
+   */
   loadDownloads: () => Promise<void>;
   downloadTrack: (track: Track) => Promise<void>;
   removeDownload: (id: string) => Promise<void>;
@@ -31,7 +34,8 @@ const without = (downloads: Downloads, ids: ReadonlySet<string>): Downloads =>
   Object.fromEntries(Object.entries(downloads).filter(([id]) => !ids.has(id)));
 
 export const createDownloadsSlice: SliceCreator<DownloadsSlice> = (set, get, deps) => {
-  const { files, localFiles } = deps;
+  const { files, localFiles, player } = deps;
+  let watching = false;
 
   const saveDownloads = (downloads: Downloads) => {
     set({ downloads });
@@ -54,12 +58,40 @@ export const createDownloadsSlice: SliceCreator<DownloadsSlice> = (set, get, dep
     saveDownloads(without(get().downloads, gone));
   };
 
+  // A file evicted while the app runs shows only as a failing load: the entry goes, and the
+  // track is loaded again from the network.
+  const watchSavedSources = () => {
+    let failing = false;
+    player.subscribe(() => {
+      const { current, reconnecting, error } = player.getSnapshot();
+      const now = reconnecting || error !== '';
+      if (now === failing) return;
+      failing = now;
+      const id = trackId(current);
+      const entry = id ? get().downloads[id] : undefined;
+      if (!now || !entry) return;
+      void files
+        .exists(entry.file)
+        .catch(() => true)
+        .then((there) => {
+          if (there || get().downloads[id]?.file !== entry.file) return;
+          localFiles.delete(id);
+          saveDownloads(without(get().downloads, new Set([id])));
+          if (trackId(player.getSnapshot().current) === id) void player.retry();
+        });
+    });
+  };
+
   return {
     downloads: {},
     downloadingId: '',
     downloadProgress: -1,
 
     loadDownloads: async () => {
+      if (!watching) {
+        watching = true;
+        watchSavedSources();
+      }
       const stored = await readDownloads(deps.kv);
       // Anything saved or removed before the stored map arrived is newer than it.
       const downloads = { ...stored, ...get().downloads };
