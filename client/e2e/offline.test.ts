@@ -39,11 +39,9 @@ const offlineNoise = (e: string) =>
 
 beforeAll(async () => {
   [demo] = (await demoTracks<DemoTrack>(e2e.service, query)) as [DemoTrack];
-  ({ page, context, errors } = await signedInPage(e2e.browser, e2e.service, watchMedia).then(async (s) => {
-    await seedLibrary(e2e.service, s.token, demo, playlistTitle);
-    token = s.token;
-    return s;
-  }));
+  ({ page, context, errors, token } = await signedInPage(e2e.browser, e2e.service, watchMedia));
+  await seedLibrary(e2e.service, token, demo, playlistTitle);
+  // Reloaded under the worker, with the lists the service now holds.
   await workerInControl(page);
   await page.reload();
   await page.getByTestId('home-playlists').filter({ hasText: playlistTitle }).waitFor();
