@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect } from 'react';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
+import { OfflineNote } from '../library/OfflineNote.tsx';
 import { thumbRadius } from '../look/derive.ts';
 import { FadeSlide } from '../look/FadeSlide.tsx';
 import { font } from '../look/fonts.ts';
@@ -233,6 +234,7 @@ function ProfileBlock() {
         )}
 
         <Stats />
+        <OfflineNote style={{ marginTop: 8 }} />
 
         {profileError !== '' && (
           <div

@@ -269,6 +269,7 @@ describe('sign-out', () => {
     expect([...deps.secure.log, ...deps.kv.log.filter((l) => l.startsWith('remove'))]).toEqual([
       `remove ${storeKeys.token}`,
       `remove ${storeKeys.user}`,
+      `remove ${storeKeys.library}`,
     ]);
     expect(deps.kv.values.get('@qiro/theme')).toBe('light');
     expect(store.getState()).toMatchObject({

@@ -103,6 +103,7 @@ export const createAuthSlice: SliceCreator<AuthSlice> = (set, get, deps) => {
         .then(() => deps.player.stop())
         .catch(() => {});
       await get().endSession();
+      await get().forgetKeptLibrary();
       set({ nameInput: '', passwordInput: '' });
       get().clearProfile();
       get().clearLibrary();

@@ -15,6 +15,8 @@ export interface ProfileSlice {
   removeBanner: () => Promise<void>;
   /** Asks for the own profile; a failure keeps the last one. */
   refreshOwnProfile: () => Promise<void>;
+  /** The counts kept on the phone, while no answer of the service is on screen. */
+  restoreOwnProfile: (profile: Profile) => void;
   setAvatarViewOpen: (open: boolean) => void;
   /** Sign-out: nothing of the previous account stays on screen. */
   clearProfile: () => void;
@@ -106,10 +108,16 @@ export const createProfileSlice: SliceCreator<ProfileSlice> = (set, get, deps) =
         const profile = reply?.profile;
         // An answer for a name that is no longer the signed-in one is not the own profile.
         if (ask !== profileAsk || get().token !== token || get().user?.username !== username) return;
-        if (isProfile(profile)) set({ ownProfile: profile });
+        if (isProfile(profile)) {
+          set({ ownProfile: profile });
+          get().keepLibrary();
+        }
       } catch {
         // The follower line keeps the last counts.
       }
+    },
+    restoreOwnProfile: (profile) => {
+      if (get().ownProfile === null) set({ ownProfile: profile });
     },
     setAvatarViewOpen: (avatarViewOpen) => {
       if (get().avatarViewOpen !== avatarViewOpen) set({ avatarViewOpen });

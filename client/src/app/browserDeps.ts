@@ -1,12 +1,15 @@
+import { cacheStorageFiles } from '../platform/files/browser.ts';
 import { browserImagePicker } from '../platform/image-picker/browser.ts';
 import { createKeyValueStore } from '../platform/kv/browser.ts';
 import { browserIncomingLinks } from '../platform/links/browser.ts';
+import { browserNetwork } from '../platform/network/browser.ts';
 import { createSecureStore } from '../platform/secure/browser.ts';
 import { browserShare } from '../platform/share/browser.ts';
 import { browserShell } from '../platform/shell/browser.ts';
 import { themeColorStatusBar } from '../platform/statusbar/browser.ts';
 import { realTimers } from '../platform/timers.ts';
 import { createBrowserPlayer } from '../player/browser.ts';
+import { localFiles } from '../player/item.ts';
 import { createService } from '../service/endpoints.ts';
 import type { AppDeps } from './deps.ts';
 
@@ -24,5 +27,8 @@ export function createBrowserDeps(): AppDeps {
     links: browserIncomingLinks(),
     timers: realTimers,
     player: createBrowserPlayer(),
+    files: cacheStorageFiles(),
+    localFiles,
+    network: browserNetwork(),
   };
 }

@@ -1,9 +1,11 @@
 // What the root state needs from the outside world. The browser build passes the real platform
 // objects; tests pass fakes.
 
+import type { SavedFiles } from '../platform/files/index.ts';
 import type { ImagePicker } from '../platform/image-picker/index.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
+import type { Network } from '../platform/network/index.ts';
 import type { SecureStore } from '../platform/secure/index.ts';
 import type { Share } from '../platform/share/index.ts';
 import type { Shell } from '../platform/shell/index.ts';
@@ -28,4 +30,9 @@ export interface AppDeps {
   links: IncomingLinks;
   timers: Timers;
   player: PlayerEngine;
+  /** Saved audio on the phone. */
+  files: SavedFiles;
+  /** Track id → saved file URI: the very map the engine's source lookup reads. */
+  localFiles: Map<string, string>;
+  network: Network;
 }

@@ -1,6 +1,8 @@
+import { fakeSavedFiles } from '../platform/files/fake.ts';
 import { fakeImagePicker } from '../platform/image-picker/fake.ts';
 import { fakeKeyValueStore } from '../platform/kv/fake.ts';
 import { fakeIncomingLinks } from '../platform/links/fake.ts';
+import { fakeNetwork } from '../platform/network/fake.ts';
 import { fakeSecureStore } from '../platform/secure/fake.ts';
 import { fakeShare } from '../platform/share/fake.ts';
 import { fakeShell } from '../platform/shell/fake.ts';
@@ -16,6 +18,9 @@ import type { AppDeps } from './deps.ts';
  */
 export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) {
   const logged: unknown[][] = [];
+  const files = fakeSavedFiles();
+  const network = fakeNetwork();
+  const localFiles = new Map<string, string>();
   const answering = new Proxy(service as Service, {
     get: (given, name) =>
       (given as Record<string | symbol, unknown>)[name] ??
@@ -32,9 +37,12 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     links: fakeIncomingLinks().links,
     timers: realTimers,
     service: answering,
-    player: createFakePlayer().engine,
+    player: createFakePlayer({ files: localFiles }).engine,
+    files: files.saved,
+    localFiles,
+    network: network.network,
   } satisfies AppDeps;
-  return { deps, logged };
+  return { deps, logged, files, network };
 }
 
 /** A reply the test settles when it wants to. */

@@ -1,5 +1,7 @@
 import type { Artist, Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
+import { readKeptLibrary, removeKeptLibrary, writeKeptLibrary } from '../storage/localStore.ts';
+import { isUnreachable, keptFor } from './keptLibrary.ts';
 import {
   atHead,
   followedEntry,
@@ -21,6 +23,8 @@ export interface LibrarySlice {
   /** The artist whose follow change awaits the service; "" when none does. */
   followBusyId: string;
   selectedPlaylist: Playlist | null;
+  /** The lists on screen are the copy kept on the phone: the service could not be reached. */
+  libraryOffline: boolean;
 
   /** Loads the three lists; all change together or none does. Never rejects. */
   refreshLibrary: (token: string) => Promise<void>;
@@ -35,6 +39,10 @@ export interface LibrarySlice {
   syncRecommendations: () => void;
   /** Sign-out: the account's lists go, and answers still on the way are ignored. */
   clearLibrary: () => void;
+  /** Stores the lists on screen as the account's kept copy, once they came from the service. */
+  keepLibrary: () => void;
+  /** Sign-out: removes the kept copy from the phone; never rejects. */
+  forgetKeptLibrary: () => Promise<void>;
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -47,6 +55,47 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
   let epoch = 0;
   let askedKey: string | undefined;
   let askSeq = 0;
+  // Whether the lists held now came from the service during this sign-in, and so may be kept.
+  let fresh = false;
+  // The last load did not reach the service: the connection coming back loads again, once.
+  let unreachable = false;
+  let reloading = false;
+
+  const keepLibrary = () => {
+    const { user, favorites, playlists, followedArtists, ownProfile } = get();
+    if (!fresh || !user || !get().token) return;
+    writeKeptLibrary(deps.kv, {
+      user_id: user.id,
+      favorites,
+      playlists,
+      followed_artists: followedArtists,
+      profile: ownProfile,
+    });
+  };
+
+  const showKept = async (started: number) => {
+    const kept = keptFor(await readKeptLibrary(deps.kv), get().user);
+    if (!kept || started !== epoch || fresh) return;
+    replacePlaylists(kept.playlists, {
+      favorites: kept.favorites,
+      followedArtists: kept.followed_artists,
+      libraryOffline: true,
+    });
+    if (kept.profile) get().restoreOwnProfile(kept.profile);
+    syncRecommendations();
+  };
+
+  deps.network.onOnline(() => {
+    const tokenNow = get().token;
+    if (!unreachable || reloading || !tokenNow) return;
+    reloading = true;
+    void get()
+      .refreshLibrary(tokenNow)
+      .finally(() => {
+        reloading = false;
+      });
+    if (get().libraryOffline) void get().refreshOwnProfile();
+  });
 
   const playlistsPatch = (playlists: Playlist[]) => {
     const step = selectionAfter(get().selectedPlaylist, playlists);
@@ -95,6 +144,7 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
     recommendedArtists: [],
     followBusyId: '',
     selectedPlaylist: null,
+    libraryOffline: false,
 
     refreshLibrary: async (tokenGiven) => {
       const started = epoch;
@@ -106,13 +156,21 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
           deps.service.artistFollows(tokenGiven),
         ]);
         if (started !== epoch) return;
+        fresh = true;
+        unreachable = false;
         replacePlaylists(resultsOf<Playlist>(playlists), {
           favorites: resultsOf<Track>(favorites),
           followedArtists: resultsOf<Artist>(follows),
+          libraryOffline: false,
         });
         syncRecommendations();
+        keepLibrary();
       } catch (e) {
         deps.log('[QIRO] Не удалось обновить медиатеку:', messageOf(e));
+        if (started === epoch && isUnreachable(e)) {
+          unreachable = true;
+          await showKept(started);
+        }
       }
     },
 
@@ -124,6 +182,7 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
       const { favorites } = get();
       const removed = favorites.find((f) => f.id === track.id) ?? track;
       set({ favorites: was ? withoutId(favorites, track.id) : [track, ...favorites] });
+      keepLibrary();
       const wasCurrent = currentId() === track.id;
       if (wasCurrent) get().bumpStat('likes', was ? -1 : 1);
       try {
@@ -138,6 +197,7 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
         if (started === epoch) {
           const now = get().favorites;
           set({ favorites: was ? atHead(now, removed) : withoutId(now, track.id) });
+          keepLibrary();
           if (wasCurrent && currentId() === track.id) get().bumpStat('likes', was ? 1 : -1);
         }
         deps.log('[QIRO] Избранное не сохранилось:', messageOf(e));
@@ -157,6 +217,7 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
         followedArtists: was ? withoutId(followed, id) : [followedEntry(artist), ...followed],
       });
       syncRecommendations();
+      keepLibrary();
       try {
         if (was) await deps.service.unfollowArtist(token(), String(id));
         else await deps.service.followArtist(token(), artist);
@@ -165,6 +226,7 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
           const now = get().followedArtists;
           set({ followedArtists: was ? atHead(now, artist) : withoutId(now, id) });
           syncRecommendations();
+          keepLibrary();
         }
         deps.log('[QIRO] Подписка на артиста не сохранилась:', messageOf(e));
       } finally {
@@ -172,7 +234,10 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
       }
     },
 
-    setPlaylists: (playlists) => replacePlaylists(playlists),
+    setPlaylists: (playlists) => {
+      replacePlaylists(playlists);
+      keepLibrary();
+    },
 
     setSelectedPlaylist: (playlist) => set({ selectedPlaylist: playlist }),
 
@@ -180,8 +245,19 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
 
     clearLibrary: () => {
       epoch++;
-      replacePlaylists([], { favorites: [], followedArtists: [], recommendedArtists: [] });
+      fresh = false;
+      unreachable = false;
+      replacePlaylists([], {
+        favorites: [],
+        followedArtists: [],
+        recommendedArtists: [],
+        libraryOffline: false,
+      });
       syncRecommendations();
     },
+
+    keepLibrary,
+
+    forgetKeptLibrary: () => removeKeptLibrary(deps.kv),
   };
 };

@@ -12,7 +12,9 @@ const quietTimers: Timers = {
   clearInterval: () => {},
 };
 
-export function createFakePlayer(options: { timers?: Timers; log?: (...parts: unknown[]) => void } = {}) {
+export function createFakePlayer(
+  options: { timers?: Timers; log?: (...parts: unknown[]) => void; files?: ReadonlyMap<string, string> } = {},
+) {
   const audio = new FakeAudioPlayer();
   const probe = createFakeProbe();
   const engine = createPlayerEngine({
@@ -23,6 +25,7 @@ export function createFakePlayer(options: { timers?: Timers; log?: (...parts: un
     log: options.log ?? (() => {}),
     setupSlot: { current: null },
     remoteSlot: { current: null },
+    ...(options.files ? { files: options.files } : {}),
   });
   return { engine, audio, probe };
 }

@@ -16,6 +16,8 @@ export const storeKeys = {
   recent: '@qiro/recent',
   resume: '@qiro/resume',
   eq: '@qiro/eq',
+  /** The signed-in account's last library lists, shown while the service cannot be reached. */
+  library: '@qiro/library',
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];

@@ -2,12 +2,13 @@ import type { Track, User } from '@qiro/contract';
 import type { ThemeName } from '../look/palettes.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import { storeKeys } from './keys.ts';
-import type { Downloads, EqSettings, LookSettings, MixSlot, ResumePoint } from './records.ts';
+import type { Downloads, EqSettings, KeptLibrary, LookSettings, MixSlot, ResumePoint } from './records.ts';
 import {
   flag,
   formatDownloads,
   formatEq,
   formatHistory,
+  formatKeptLibrary,
   formatMixes,
   formatRecent,
   formatResume,
@@ -17,6 +18,7 @@ import {
   parseDynTheme,
   parseEq,
   parseHistory,
+  parseKeptLibrary,
   parseLookSettings,
   parseMixes,
   parseRecentAndResume,
@@ -82,6 +84,9 @@ export async function readRecentAndResume(kv: KeyValueStore) {
 export const readEq = async (kv: KeyValueStore): Promise<EqSettings | undefined> =>
   parseEq(await read(kv, storeKeys.eq));
 
+export const readKeptLibrary = async (kv: KeyValueStore): Promise<KeptLibrary | undefined> =>
+  parseKeptLibrary(await read(kv, storeKeys.library));
+
 export const readCachedUser = async (kv: KeyValueStore): Promise<User | undefined> =>
   parseUser(await read(kv, storeKeys.user));
 
@@ -103,6 +108,8 @@ export const writeRecent = (kv: KeyValueStore, tracks: readonly Track[]) =>
 export const writeResume = (kv: KeyValueStore, point: ResumePoint) =>
   write(kv, storeKeys.resume, formatResume(point));
 export const writeEq = (kv: KeyValueStore, eq: EqSettings) => write(kv, storeKeys.eq, formatEq(eq));
+export const writeKeptLibrary = (kv: KeyValueStore, kept: KeptLibrary) =>
+  write(kv, storeKeys.library, formatKeptLibrary(kept));
 export const writeCachedUser = (kv: KeyValueStore, user: User) => write(kv, storeKeys.user, formatUser(user));
 
 export function removeRecent(kv: KeyValueStore): void {
@@ -111,4 +118,11 @@ export function removeRecent(kv: KeyValueStore): void {
   } catch {
     // ignored like every other background write
   }
+}
+
+/** Awaited at sign-out, so nothing of the account is left once it returns; failures are ignored. */
+export async function removeKeptLibrary(kv: KeyValueStore): Promise<void> {
+  await Promise.resolve()
+    .then(() => kv.remove(storeKeys.library))
+    .catch(() => {});
 }

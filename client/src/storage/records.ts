@@ -1,4 +1,4 @@
-import type { Track } from '@qiro/contract';
+import type { Artist, Playlist, Profile, Track } from '@qiro/contract';
 
 /** One saved track. */
 export interface DownloadEntry {
@@ -35,4 +35,15 @@ export interface LookSettings {
   playerbg: string;
   radius: string;
   spin: string;
+}
+
+/** The last library lists the service sent to one account. */
+export interface KeptLibrary {
+  /** The account they belong to; another account never sees them. */
+  user_id: string | number;
+  favorites: Track[];
+  playlists: Playlist[];
+  followed_artists: Artist[];
+  /** The own public profile, for its counts; null when it never arrived. */
+  profile: Profile | null;
 }

@@ -11,6 +11,7 @@ import {
   parseDynTheme,
   parseEq,
   parseHistory,
+  parseKeptLibrary,
   parseLookSettings,
   parseMixes,
   parseRecentAndResume,
@@ -145,6 +146,26 @@ describe('JSON values', () => {
     ['null', undefined],
     ['"text"', undefined],
   ])('cached user %j reads as %j', (raw, user) => expect(parseUser(raw)).toEqual(user));
+
+  const kept = {
+    user_id: 7,
+    favorites: [track('1')],
+    playlists: [{ id: 1 }],
+    followed_artists: [],
+    profile: null,
+  };
+  it.each([
+    [undefined, undefined],
+    ['{', undefined],
+    ['null', undefined],
+    [JSON.stringify({ ...kept, user_id: '' }), undefined],
+    [JSON.stringify({ favorites: [] }), undefined],
+    [JSON.stringify(kept), kept],
+    [
+      JSON.stringify({ user_id: 'u', favorites: [track('1'), 3, null], playlists: 'x', profile: [1] }),
+      { user_id: 'u', favorites: [track('1')], playlists: [], followed_artists: [], profile: null },
+    ],
+  ])('kept library %j reads as %j', (raw, value) => expect(parseKeptLibrary(raw)).toEqual(value));
 });
 
 describe('formats', () => {

@@ -1,7 +1,7 @@
 import type { Track, User } from '@qiro/contract';
 import type { ThemeName } from '../look/palettes.ts';
 import { historyLimit, mixSlotCount, recentLimit } from './keys.ts';
-import type { Downloads, EqSettings, LookSettings, MixSlot, ResumePoint } from './records.ts';
+import type { Downloads, EqSettings, KeptLibrary, LookSettings, MixSlot, ResumePoint } from './records.ts';
 
 // Value formats of the local store, as pure functions. Readers never throw on a damaged value
 // (except the equaliser's, whose sheet reports it): they fall back to the key's default.
@@ -178,3 +178,36 @@ export function parseUser(raw: Raw): User | undefined {
 }
 
 export const formatUser = (user: User): string => JSON.stringify(user);
+
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isObject) as T[]) : []);
+
+/** A kept library without an owner is useless: it could not be told apart from another account's. */
+export function parseKeptLibrary(raw: Raw): KeptLibrary | undefined {
+  if (raw === undefined) return undefined;
+  const json = parseJson(raw);
+  if (!json.ok || !isObject(json.value)) return undefined;
+  const { user_id, favorites, playlists, followed_artists, profile } = json.value;
+  if (
+    !(
+      (typeof user_id === 'string' && user_id !== '') ||
+      (typeof user_id === 'number' && Number.isFinite(user_id))
+    )
+  ) {
+    return undefined;
+  }
+  return {
+    user_id,
+    favorites: records(favorites),
+    playlists: records(playlists),
+    followed_artists: records(followed_artists),
+    profile: isObject(profile) ? (profile as KeptLibrary['profile']) : null,
+  };
+}
+
+export const formatKeptLibrary = ({
+  user_id,
+  favorites,
+  playlists,
+  followed_artists,
+  profile,
+}: KeptLibrary) => JSON.stringify({ user_id, favorites, playlists, followed_artists, profile });

@@ -13,6 +13,7 @@ import { oneLine } from '../../look/rowParts.tsx';
 import { useCardRadius, useStyles } from '../../look/useLook.ts';
 import { placeholderCoverUrl } from '../../service/urls.ts';
 import { MixCells } from '../mixes/MixCells.tsx';
+import { OfflineNote } from '../OfflineNote.tsx';
 import { homeCellSize } from './homeSizes.ts';
 
 // The "library" screen: what the listener comes back to, each section shown only with its list.
@@ -28,6 +29,7 @@ export function HomeScreen() {
     >
       <div style={{ paddingBottom: room }}>
         <Header />
+        <OfflineNote style={{ padding: '0 20px' }} />
         <FadeSlide replayKey={`${username}:${playlistCount}`}>
           <div style={{ padding: '0 20px' }}>
             <MixCells />

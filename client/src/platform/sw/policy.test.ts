@@ -18,6 +18,9 @@ describe('service worker routes', () => {
     ['an API page load is never cached', 'GET', `${origin}/api/stream/1`, 'navigate', 'pass'],
     ['a write', 'POST', `${origin}/assets/index-abc.js`, 'cors', 'pass'],
     ['another origin', 'GET', 'https://cdn.example/assets/x.js', 'cors', 'pass'],
+    ['a saved track', 'GET', `${origin}/offline/tracks/sc_1.audio`, 'no-cors', 'track'],
+    ['a saved track opened as a page', 'GET', `${origin}/offline/tracks/sc_1.audio`, 'navigate', 'track'],
+    ['a saved track elsewhere', 'GET', `https://cdn.example/offline/tracks/a.audio`, 'no-cors', 'pass'],
     ['an unknown same-origin file', 'GET', `${origin}/media/cover.jpg`, 'no-cors', 'pass'],
   ])('%s → %s', (_name, method, url, mode, route) => {
     expect(routeFor({ method, url, mode, origin }, precached)).toBe(route);

@@ -1,5 +1,7 @@
-// Which requests the service worker answers from its shell cache. Only the app's own files are
-// kept: API answers, streams and anything from another origin always go to the network.
+import { tracksPath } from '../files/index.ts';
+
+// Which requests the service worker answers from its caches. Only the app's own files and the
+// saved tracks are kept: API answers, streams and anything from another origin go to the network.
 
 export type Route =
   /** A page load: the network first, the cached shell when offline. */
@@ -8,6 +10,8 @@ export type Route =
   | 'config'
   /** A built file, icon or font: the cache first, filled from the network. */
   | 'shell'
+  /** A saved track: only ever from the tracks bucket, by byte range. */
+  | 'track'
   /** Not ours to cache. */
   | 'pass';
 
@@ -36,6 +40,7 @@ export function routeFor(req: RequestInfo, precached: ReadonlySet<string>): Rout
   if (url.origin !== req.origin) return 'pass';
   const path = url.pathname;
   if (path === '/api' || path.startsWith('/api/')) return 'pass';
+  if (path.startsWith(tracksPath)) return 'track';
   if (req.mode === 'navigate') return 'navigate';
   if (path === configPath) return 'config';
   if (precached.has(path) || cachedDirs.some((dir) => path.startsWith(dir))) return 'shell';

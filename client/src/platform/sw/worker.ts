@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
+import { tracksBucket } from '../files/index.ts';
 import { configPath, isAppPage, type Route, routeFor, shellCachePrefix, shellIndex } from './policy.ts';
+import { rangeOf, rangeReply } from './range.ts';
 
-// The service worker: keeps the app shell so an installed app starts without a network. Built
-// by the Vite plugin beside it, which fills in the file list of the build.
+// The service worker: keeps the app shell so an installed app starts without a network, and
+// serves saved tracks. Built by the Vite plugin beside it, which fills in the file list of the build.
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __QIRO_PRECACHE__: string[];
@@ -62,11 +64,25 @@ async function cacheFirst(request: Request): Promise<Response> {
   return res;
 }
 
+// A media element streams and seeks by byte ranges, so a saved track answers them as a server would.
+async function savedTrack(request: Request): Promise<Response> {
+  const bucket = await caches.open(tracksBucket);
+  const kept = await bucket.match(new URL(request.url).pathname, { ignoreSearch: true, ignoreVary: true });
+  if (!kept) return new Response(null, { status: 404 });
+  const file = await kept.blob();
+  const answer = rangeOf(request.headers.get('Range'), file.size);
+  const { status, headers } = rangeReply(answer, file.size, file.type);
+  const body =
+    answer.kind === 'part' ? file.slice(answer.start, answer.end + 1) : answer.kind === 'whole' ? file : null;
+  return new Response(body, { status, headers });
+}
+
 const handlers: Record<Exclude<Route, 'pass'>, (request: Request) => Promise<Response>> = {
   // Every route of the app is the same page; the app reads the path itself.
   navigate: (request) => networkFirst(request, shellIndex, isAppPage(request.url)),
   config: (request) => networkFirst(request, configPath),
   shell: cacheFirst,
+  track: savedTrack,
 };
 
 self.addEventListener('fetch', (event) => {
