@@ -1,6 +1,7 @@
 import type { Comment } from '@qiro/contract';
 import type { UserRow } from '../account/repository.ts';
 import { defaultAvatar, userRecord } from '../account/service.ts';
+import { isForeignKeyViolation } from '../db/races.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import type { Urls } from '../http/urls.ts';
 import type { CommentRow, SocialRepository } from './repository.ts';
@@ -90,7 +91,10 @@ export class SocialService {
       // Replies stay one level deep: an answer to a reply joins the same thread.
       root = parent.parent_id ?? parent.id;
     }
-    const row = await this.repo.addComment(trackId, userId, root, text, this.now());
+    const row = await this.repo.addComment(trackId, userId, root, text, this.now()).catch((e: unknown) => {
+      // The thread was deleted between the check and the insert.
+      throw isForeignKeyViolation(e) ? notFound('Комментарий, на который вы отвечаете, не найден') : e;
+    });
     const make = await this.records([row], userId, urls);
     return make(row, []);
   }
@@ -104,7 +108,9 @@ export class SocialService {
 
   async like(commentId: number, userId: number, on: boolean): Promise<{ likes: number; liked: boolean }> {
     if (!(await this.repo.comment(commentId))) throw notFound('Комментарий не найден');
-    await this.repo.like(commentId, userId, on);
+    await this.repo.like(commentId, userId, on).catch((e: unknown) => {
+      throw isForeignKeyViolation(e) ? notFound('Комментарий не найден') : e;
+    });
     const { counts, mine } = await this.repo.likesOf([commentId], userId);
     return { likes: counts.get(commentId) ?? 0, liked: mine.has(commentId) };
   }

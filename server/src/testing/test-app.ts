@@ -65,7 +65,16 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     databaseUrl: database.url,
     musicDir,
     clientDir: join(dataDir, 'no-client'),
-    rateLimit: { perAddress: 1000, perName: 1000, windowMs: 60_000 },
+    rateLimit: { perAddress: 1000, perNameAddress: 1000, perName: 1000, windowMs: 60_000 },
+    requestLimits: {
+      writesPerAccount: 100_000,
+      writesPerAddress: 100_000,
+      commentsPerAccount: 100_000,
+      commentsPerAddress: 100_000,
+      probesPerAddress: 100_000,
+    },
+    // Fast hashing keeps the many sign-ups of the suites quick; the real cost has its own test.
+    hashing: { cost: { N: 2 ** 10, r: 8, p: 1 } },
     ...options,
   });
   const call: TestApp['call'] = async (method, path, { token, body, headers = {} } = {}) => {
