@@ -49,7 +49,15 @@ export async function freshDatabase(dataDir: string): Promise<{ url: string; dro
     drop: async () => {
       const c = new pg.Client({ connectionString: admin });
       await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
+      // The app's connections may still be saying goodbye; forcing them out would fail them loudly.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await c.query(`drop database if exists ${name}${attempt >= 500 ? ' with (force)' : ''}`);
+          break;
+        } catch (e) {
+          if ((e as { code?: string }).code !== '55006') throw e;
+        }
+      }
       await c.end();
     },
   };
