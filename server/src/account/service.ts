@@ -88,8 +88,7 @@ export class AccountService {
       throw TOO_MANY;
     }
     const user = await this.repo.findByKey(key);
-    this.dummyHash ??= this.hasher.hash('qiro-dummy-password-0');
-    const stored = user?.password_hash ?? (await this.hashing(() => this.dummyHash as Promise<string>));
+    const stored = user?.password_hash ?? (await this.hashing(() => this.dummy()));
     const { ok, stale } = await this.hashing(() => this.hasher.verify(password, stored));
     if (!user || !ok) {
       this.limits.perName.take(key);
@@ -104,6 +103,14 @@ export class AccountService {
       );
     }
     return { token: await this.startSession(user), user };
+  }
+
+  private dummy(): Promise<string> {
+    this.dummyHash ??= this.hasher.hash('qiro-dummy-password-0').catch((e: unknown) => {
+      this.dummyHash = null;
+      throw e;
+    });
+    return this.dummyHash;
   }
 
   async available(username: string): Promise<boolean> {

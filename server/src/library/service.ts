@@ -35,14 +35,16 @@ const isOwnUrl = (value: unknown, urls: Urls) =>
   typeof value === 'string' && value.startsWith(`${urls.api}/`);
 
 /**
- * A stored track as it goes out: a catalogue track with the service's own stream and pictures,
- * whatever the stored copy says; for other listeners, an unknown track loses outside addresses.
+ * A stored track as it goes out: a catalogue track with the service's own stream and pictures
+ * in place of outside ones; for other listeners, an unknown track loses outside addresses.
  */
 function served(track: Track, catalogue: Map<string, Track>, urls: Urls, forOthers: boolean): Track {
   const own = catalogue.get(String(track.id));
   const out: Track = { ...track };
   if (own) {
+    // A stored address of this service stays: search gives SoundCloud results a stream address of their own.
     for (const key of ['preview', 'artwork', 'permalink_url'] as const) {
+      if (key !== 'permalink_url' && isOwnUrl(out[key], urls)) continue;
       if (own[key] === undefined) delete out[key];
       else out[key] = own[key];
     }
