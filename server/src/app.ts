@@ -82,8 +82,9 @@ export interface Deadlines {
 }
 
 const DEFAULT_DEADLINES: Deadlines = {
-  requestMs: 60_000,
-  headersMs: 15_000,
+  // Room for an 8 MB picture over a slow mobile link; a trickling body is cut off all the same.
+  requestMs: 120_000,
+  headersMs: 20_000,
   idleMs: 120_000,
   keepAliveMs: 10_000,
   checkEveryMs: 5_000,
