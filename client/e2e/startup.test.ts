@@ -16,8 +16,7 @@ type Store = Record<string, (...args: string[]) => Promise<unknown>>;
 
 /** Calls the app's protected store in the page; the sign-in screen is not needed for that. */
 async function secure(page: Page, op: 'get' | 'set' | 'remove', ...args: string[]): Promise<unknown> {
-  if (!(await page.evaluate(() => 'QiroSecure' in window)))
-    await page.evaluate(secureBundle);
+  if (!(await page.evaluate(() => 'QiroSecure' in window))) await page.evaluate(secureBundle);
   return page.evaluate(
     ([op, args]) => {
       const store = (
