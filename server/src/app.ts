@@ -22,7 +22,7 @@ import { accountRoutes } from './http/account-routes.ts';
 import { requireUser } from './http/auth.ts';
 import { catalogRoutes } from './http/catalog-routes.ts';
 import type { Handler, Services } from './http/context.ts';
-import { clientErrorHandler, installErrorMapping } from './http/errors.ts';
+import { badRequest, clientErrorHandler, installErrorMapping } from './http/errors.ts';
 import { libraryRoutes } from './http/library-routes.ts';
 import { mediaRoutes } from './http/media-routes.ts';
 import { DEFAULT_REQUEST_LIMITS, type RequestLimitSettings, RequestLimits } from './http/request-limits.ts';
@@ -30,6 +30,7 @@ import { appPolicy, installSecurityHeaders } from './http/security.ts';
 import { siteRoutes } from './http/site-routes.ts';
 import { socialRoutes } from './http/social-routes.ts';
 import { urlsFor } from './http/urls.ts';
+import { withinBounds } from './http/validate.ts';
 import { LibraryRepository } from './library/repository.ts';
 import { LibraryService } from './library/service.ts';
 import { ColorService } from './media/color-service.ts';
@@ -200,6 +201,16 @@ async function assemble(
   const urlsOf = (request: Parameters<typeof urlsFor>[0]) => urlsFor(request, siteConfig);
 
   installErrorMapping(app);
+  // Schema validators walk a body recursively: a deeply nested one is refused before any of them runs.
+  app.addHook('preValidation', async (request) => {
+    if (
+      typeof request.body === 'object' &&
+      request.body !== null &&
+      !withinBounds(request.body, 64, 200_000)
+    ) {
+      throw badRequest('Тело запроса слишком глубоко вложено');
+    }
+  });
   const indexFile = join(options.clientDir ?? join(repoRoot, 'client/dist'), 'index.html');
   const policy = appPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null, siteConfig.apiUrl);
   installSecurityHeaders(app, () => policy);

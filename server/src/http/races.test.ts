@@ -46,6 +46,22 @@ describe('answers instead of 500s', () => {
     expect((await t.call('POST', '/favorites', { token, body: nest(20) })).status).toBe(200);
   });
 
+  it.each([
+    ['POST', '/mix'],
+    ['POST', '/playlists'],
+    ['PUT', '/playlists/1/order'],
+    ['POST', '/artist-follow'],
+    ['POST', '/comments/x'],
+  ])('refuses any deeply nested body before it is read: %s %s', async (method, path) => {
+    const { token } = await t.signUp();
+    const res = await t.call(method, path, {
+      token,
+      body: `{"a":${'['.repeat(40_000)}${']'.repeat(40_000)}}`,
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.detail).toMatch(/[а-я]/);
+  });
+
   it('answers ids past the id columns with 404', async () => {
     const { token } = await t.signUp();
     const big = String(2 ** 31);

@@ -88,16 +88,13 @@ export function queryText(value: unknown, key: string, max = 10_000): string {
   return hasControlChars(value) ? withoutControlChars(value) : value;
 }
 
-const MAX_RECORD_DEPTH = 32;
-const MAX_RECORD_NODES = 20_000;
-
 /** Nesting and size of a parsed JSON value, walked without recursion so depth cannot overflow the stack. */
-function withinBounds(value: unknown): boolean {
+export function withinBounds(value: unknown, maxDepth: number, maxNodes: number): boolean {
   const stack: [unknown, number][] = [[value, 0]];
   let nodes = 0;
   while (stack.length > 0) {
     const [v, depth] = stack.pop() as [unknown, number];
-    if (++nodes > MAX_RECORD_NODES || depth > MAX_RECORD_DEPTH) return false;
+    if (++nodes > maxNodes || depth > maxDepth) return false;
     if (v !== null && typeof v === 'object') {
       for (const child of Object.values(v)) stack.push([child, depth + 1]);
     }
@@ -108,7 +105,8 @@ function withinBounds(value: unknown): boolean {
 /** A Track as the client sends it: kept whole, only its known keys are type-checked. */
 export function checkTrack(body: unknown): { id: string; json: string } {
   const track = asObject(body);
-  if (!withinBounds(track)) throw badRequest('Запись трека слишком большая или слишком глубоко вложена');
+  if (!withinBounds(track, 32, 20_000))
+    throw badRequest('Запись трека слишком большая или слишком глубоко вложена');
   const id = checkId(track.id, 'идентификатор трека');
   for (const key of ['title', 'artist', 'source', 'artwork', 'preview']) {
     const v = track[key];
