@@ -59,7 +59,7 @@ describe('answers instead of 500s', () => {
       body: `{"a":${'['.repeat(40_000)}${']'.repeat(40_000)}}`,
     });
     expect(res.status).toBe(400);
-    expect(res.json.detail).toMatch(/[а-я]/);
+    expect(res.json.detail).toContain('вложено');
   });
 
   it('answers ids past the id columns with 404', async () => {
