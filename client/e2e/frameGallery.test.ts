@@ -17,7 +17,8 @@ async function gallery(page: Page) {
   await page.goto(e2e.service.url);
   await page.getByTestId('sign-in').waitFor();
   await page.evaluate(() => document.fonts.ready);
-  await page.addScriptTag({ content: bundle });
+  // Through the debugging protocol, which the app's script policy does not govern.
+  await page.evaluate(bundle);
   await page.evaluate(() => {
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;z-index:2000';

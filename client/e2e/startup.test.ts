@@ -16,8 +16,7 @@ type Store = Record<string, (...args: string[]) => Promise<unknown>>;
 
 /** Calls the app's protected store in the page; the sign-in screen is not needed for that. */
 async function secure(page: Page, op: 'get' | 'set' | 'remove', ...args: string[]): Promise<unknown> {
-  if (!(await page.evaluate(() => 'QiroSecure' in window)))
-    await page.addScriptTag({ content: secureBundle });
+  if (!(await page.evaluate(() => 'QiroSecure' in window))) await page.evaluate(secureBundle);
   return page.evaluate(
     ([op, args]) => {
       const store = (
@@ -173,7 +172,7 @@ describe('start-up in the browser', () => {
   it('the key-value store spills a value too long for localStorage into IndexedDB and reads it back', async () => {
     const { page, context } = await newPhonePage(e2e.browser);
     await page.goto(appUrl());
-    await page.addScriptTag({ content: kvBundle });
+    await page.evaluate(kvBundle);
     const result = await page.evaluate(async () => {
       const kv = (
         window as unknown as { QiroKv: { createKeyValueStore(): Store } }

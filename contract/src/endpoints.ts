@@ -42,6 +42,7 @@ export const endpoints = {
   // account
   login: def({ method: 'POST', path: '/login', token: false }),
   register: def({ method: 'POST', path: '/register', token: false }),
+  logout: def({ method: 'POST', path: '/logout', token: true }),
   usernameAvailable: def({
     method: 'GET',
     path: '/username-available',
@@ -163,6 +164,7 @@ export type QueryOf<N extends EndpointName> = (typeof endpoints)[N] extends { qu
 export interface Shapes {
   login: { body: { username: string; password: string }; response: { token: string; user: User } };
   register: { body: { username: string; password: string }; response: { token: string; user: User } };
+  logout: { body: never; response: null };
   usernameAvailable: { body: never; response: { available: boolean } };
   me: { body: never; response: { user: User } };
   uploadAvatar: { body: never; response: { avatar_url: string } };

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -9,6 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import { DEFAULT_COST, PasswordHasher, type ScryptCost } from './account/passwords.ts';
 import { RateLimiter } from './account/rate-limit.ts';
 import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
@@ -23,13 +25,16 @@ import { accountRoutes } from './http/account-routes.ts';
 import { requireUser } from './http/auth.ts';
 import { catalogRoutes } from './http/catalog-routes.ts';
 import type { Handler, Services } from './http/context.ts';
-import { installErrorMapping } from './http/errors.ts';
+import { badRequest, clientErrorHandler, installErrorMapping } from './http/errors.ts';
 import { healthRoutes, type Readiness } from './http/health-routes.ts';
 import { libraryRoutes } from './http/library-routes.ts';
 import { mediaRoutes } from './http/media-routes.ts';
+import { DEFAULT_REQUEST_LIMITS, type RequestLimitSettings, RequestLimits } from './http/request-limits.ts';
+import { appPolicy, installSecurityHeaders } from './http/security.ts';
 import { siteRoutes } from './http/site-routes.ts';
 import { socialRoutes } from './http/social-routes.ts';
 import { urlsFor } from './http/urls.ts';
+import { withinBounds } from './http/validate.ts';
 import { LibraryRepository } from './library/repository.ts';
 import { LibraryService } from './library/service.ts';
 import { ColorService } from './media/color-service.ts';
@@ -52,7 +57,11 @@ export interface AppOptions {
   /** Host used in absolute URLs when a request's Host header is missing or not a plain host. */
   fallbackHost?: string;
   uploadLimitBytes?: number;
-  rateLimit?: { perAddress: number; perName: number; windowMs: number };
+  rateLimit?: Partial<SignInLimits>;
+  requestLimits?: Partial<RequestLimitSettings>;
+  /** Threads and waiting places for password hashing, and its cost. */
+  hashing?: { threads?: number; queue?: number; cost?: ScryptCost };
+  deadlines?: Partial<Deadlines>;
   /** Threads that run SQLite searches beside the request thread; 0 searches in-thread. */
   searchThreads?: number;
   /** Index files added, changed or removed in the music folder while the service runs. */
@@ -60,6 +69,36 @@ export interface AppOptions {
   /** Progress of the start-up index of the music folder. */
   onIndexProgress?: IndexProgress;
 }
+
+export interface SignInLimits {
+  perAddress: number;
+  perNameAddress: number;
+  /** Failed sign-ins on one name from every address together. */
+  perName: number;
+  windowMs: number;
+}
+
+export interface Deadlines {
+  /** A whole request, body and upload included, must arrive within this; else 408. */
+  requestMs: number;
+  headersMs: number;
+  /** A connection with no traffic either way is closed after this. */
+  idleMs: number;
+  keepAliveMs: number;
+  /** How often the request deadline is checked. */
+  checkEveryMs: number;
+  maxConnections: number;
+}
+
+const DEFAULT_DEADLINES: Deadlines = {
+  // Room for an 8 MB picture over a slow mobile link; a trickling body is cut off all the same.
+  requestMs: 120_000,
+  headersMs: 20_000,
+  idleMs: 120_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 5_000,
+  maxConnections: 4096,
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,16 +113,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const databaseUrl = options.databaseUrl || join(dataDir, 'qiro.db');
   const db = await openDb(databaseUrl);
+  const deadlines = { ...DEFAULT_DEADLINES, ...options.deadlines };
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
+    requestTimeout: deadlines.requestMs,
+    connectionTimeout: deadlines.idleMs,
+    keepAliveTimeout: deadlines.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(deadlines.headersMs, deadlines.requestMs),
+      connectionsCheckingInterval: deadlines.checkEveryMs,
+    },
+    clientErrorHandler,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 12_000 },
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).status(400).send({ detail: 'Неверный адрес запроса' });
     },
   });
+  app.server.maxConnections = deadlines.maxConnections;
   app.addHook('onClose', async () => db.close());
   try {
     return await assemble(app, db, dataDir, databaseUrl, options);
@@ -100,19 +149,41 @@ async function assemble(
   databaseUrl: string,
   options: AppOptions,
 ) {
-  const limits = options.rateLimit ?? { perAddress: 300, perName: 10, windowMs: 60_000 };
+  const limits = {
+    perAddress: 300,
+    perNameAddress: 10,
+    perName: 100,
+    windowMs: 60_000,
+    ...options.rateLimit,
+  };
+  const hasher = new PasswordHasher(
+    options.hashing?.threads ?? 2,
+    options.hashing?.queue ?? 8,
+    options.hashing?.cost ?? DEFAULT_COST,
+  );
+  app.addHook('onClose', () => hasher.close());
   const accountRepo = new AccountRepository(db.kysely);
   const images = new ImageStore(new ImageRepository(db.kysely), join(dataDir, 'images'));
   const catalogRepo = new CatalogRepository(db);
+  const catalog = new CatalogService(catalogRepo);
   const services: Services = {
     accountRepo,
-    accounts: new AccountService(accountRepo, {
-      perAddress: new RateLimiter(limits.perAddress, limits.windowMs),
-      perName: new RateLimiter(limits.perName, limits.windowMs),
+    accounts: new AccountService(
+      accountRepo,
+      {
+        perAddress: new RateLimiter(limits.perAddress, limits.windowMs),
+        perNameAddress: new RateLimiter(limits.perNameAddress, limits.windowMs),
+        perName: new RateLimiter(limits.perName, limits.windowMs),
+        failures: new RateLimiter(limits.perName, limits.windowMs),
+      },
+      hasher,
+    ),
+    library: new LibraryService(new LibraryRepository(db.kysely, db.dialect), {
+      catalogueTracks: (ids, urls) => catalog.tracksById(ids, urls),
+      releaseImage: (name) => images.release(name),
     }),
-    library: new LibraryService(new LibraryRepository(db.kysely)),
     social: new SocialService(new SocialRepository(db.kysely), (ids) => accountRepo.byIds(ids)),
-    catalog: new CatalogService(catalogRepo),
+    catalog,
     catalogRepo,
     images,
     colors: new ColorService(images),
@@ -158,6 +229,23 @@ async function assemble(
   installErrorMapping(app);
   installAccessLog(app);
   healthRoutes(app, db, readiness);
+  // Schema validators walk a body recursively: a deeply nested one is refused before any of them runs.
+  app.addHook('preValidation', async (request) => {
+    if (
+      typeof request.body === 'object' &&
+      request.body !== null &&
+      !withinBounds(request.body, 64, 200_000)
+    ) {
+      throw badRequest('Тело запроса слишком глубоко вложено');
+    }
+  });
+  const indexFile = join(options.clientDir ?? join(repoRoot, 'client/dist'), 'index.html');
+  const policy = appPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null, siteConfig.apiUrl);
+  installSecurityHeaders(app, () => policy);
+  const requestLimits = new RequestLimits({ ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits });
+  // Replies that carry a token or a listener's data stay out of every cache.
+  const carriesListenerData = (name: EndpointName) =>
+    endpoints[name].token || name === 'login' || name === 'register';
   // Bearer tokens, no cookies: any origin may call, and media elements may feed Web Audio.
   await app.register(cors, {
     origin: '*',
@@ -189,8 +277,10 @@ async function assemble(
           exposeHeadRoute: !isMedia,
           url: routePattern(def),
           handler: async (request, reply) => {
+            if (carriesListenerData(name)) reply.header('Cache-Control', 'no-store');
             const user = def.token ? await requireUser(request, services.accounts) : null;
             request.userId = user?.id ?? null;
+            requestLimits.check(name, request.method, user?.id ?? null, request.ip);
             return handler(request, reply, { user, urls: urlsOf(request) });
           },
         });

@@ -288,9 +288,24 @@ describe('sign-out', () => {
     });
   });
 
-  it('cannot fail: a failing engine and failing stores are passed over', async () => {
+  it('asks the service to forget the token without waiting for its answer', async () => {
+    const revoked: string[] = [];
+    const never = deferred<null>();
+    const { store } = setup({
+      logout: (token) => {
+        revoked.push(token);
+        return never.promise;
+      },
+    });
+    store.setState({ token: 't1', user });
+    await store.getState().doLogout();
+    expect(revoked).toEqual(['t1']);
+    expect(store.getState().token).toBeUndefined();
+  });
+
+  it('cannot fail: a failing engine, failing stores and a refused logout are passed over', async () => {
     const player = { stop: () => Promise.reject(new Error('boom')) };
-    const { store, deps } = setup({}, { player });
+    const { store, deps } = setup({ logout: () => Promise.reject(new Error('offline')) }, { player });
     deps.secure.failing.add('remove');
     deps.kv.failing.add('remove');
     store.setState({ token: 't1', user, authMode: 'register' });

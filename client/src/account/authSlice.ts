@@ -99,6 +99,9 @@ export const createAuthSlice: SliceCreator<AuthSlice> = (set, get, deps) => {
     doRegister: () => submit('register'),
 
     doLogout: async () => {
+      // The service forgets the token first, unawaited: sign-out goes on offline or when it refuses.
+      const token = get().token;
+      if (token) deps.service.logout(token).catch(() => {});
       await Promise.resolve()
         .then(() => deps.player.stop())
         .catch(() => {});

@@ -36,6 +36,7 @@ const cases: [EndpointName, (s: Service) => Promise<unknown>, string, string, un
     '/register',
     { username: 'u', password: 'p' },
   ],
+  ['logout', (s) => s.logout(T), 'POST', '/logout'],
   [
     'usernameAvailable',
     (s) => s.usernameAvailable('Ян &1'),

@@ -52,6 +52,7 @@ export function createService(env: ServiceEnv = browserEnv) {
   return {
     login: (body: Body<'login'>) => call('login', { body }),
     register: (body: Body<'register'>) => call('register', { body }),
+    logout: (token: string) => call('logout', { token }),
     usernameAvailable: (username: string) => call('usernameAvailable', { query: { username } }),
     me: (token: string) => call('me', { token }),
     uploadAvatar: (token: string, image: Blob) => upload('uploadAvatar', token, image, 'avatar.jpg'),

@@ -3,7 +3,7 @@ export class RateLimiter {
   private readonly hits = new Map<string, { start: number; count: number }>();
 
   constructor(
-    private readonly max: number,
+    readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
@@ -19,6 +19,12 @@ export class RateLimiter {
     }
     entry.count += 1;
     return entry.count <= this.max;
+  }
+
+  /** Attempts the key has made in its current window, without counting one. */
+  used(key: string): number {
+    const entry = this.hits.get(key);
+    return entry && this.now() - entry.start < this.windowMs ? entry.count : 0;
   }
 
   private sweep(t: number): void {

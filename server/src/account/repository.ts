@@ -50,14 +50,42 @@ export class AccountRepository {
       .execute();
   }
 
-  async sessionUser(tokenHash: string, now: number): Promise<UserRow | undefined> {
-    return this.db
+  async sessionUser(
+    tokenHash: string,
+    now: number,
+  ): Promise<{ user: UserRow; expiresAt: number } | undefined> {
+    const row = await this.db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .selectAll('users')
+      .select('sessions.expires_at as session_expires_at')
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.expires_at', '>', now)
       .executeTakeFirst();
+    if (!row) return undefined;
+    const { session_expires_at, ...user } = row;
+    return { user, expiresAt: Number(session_expires_at) };
+  }
+
+  async renewSession(tokenHash: string, expiresAt: number): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ expires_at: expiresAt })
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '<', expiresAt)
+      .execute();
+  }
+
+  async dropSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async setPasswordHash(userId: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
   }
 
   async dropExpiredSessions(now: number): Promise<void> {

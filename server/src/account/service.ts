@@ -1,11 +1,11 @@
 import type { User } from '@qiro/contract';
 import { HttpError } from '../http/errors.ts';
 import type { Urls } from '../http/urls.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { HasherBusyError, type PasswordHasher } from './passwords.ts';
 import type { RateLimiter } from './rate-limit.ts';
 import type { AccountRepository, UserRow } from './repository.ts';
 import { passwordProblem, usernameKey, usernameProblem } from './rules.ts';
-import { newToken, TOKEN_LIFETIME_MS, tokenDigest } from './tokens.ts';
+import { newToken, TOKEN_IDLE_MS, TOKEN_RENEW_STEP_MS, tokenDigest } from './tokens.ts';
 
 export const DEFAULT_AVATARS = 8; // as many as media/generated.ts makes
 
@@ -23,30 +23,44 @@ export function userRecord(row: UserRow, urls: Urls): User {
 }
 
 export interface Limits {
+  /** Every sign-in and registration attempt of one address. */
   perAddress: RateLimiter;
+  /** Sign-in attempts on one name from one address: a stranger elsewhere cannot lock the owner out. */
+  perNameAddress: RateLimiter;
+  /** Failed sign-ins on one name from all addresses; past it only addresses without a failure may try. */
   perName: RateLimiter;
+  /** Failed sign-ins on one name from one address, to tell fresh addresses from guessing ones. */
+  failures: RateLimiter;
 }
 
 const TOO_MANY = new HttpError(429, 'Слишком много попыток входа. Подождите минуту и попробуйте снова');
-// Verified against when the name is unknown, so a miss costs as long as a wrong password.
-const DUMMY_HASH = hashPassword('qiro-dummy-password-0');
+const HASHER_BUSY = new HttpError(429, 'Сервер сейчас занят входами. Попробуйте ещё раз через минуту');
+const WRONG = () => new HttpError(401, 'Неверный юзернейм или пароль');
 
 export class AccountService {
+  // Verified against when the name is unknown, so a miss costs as long as a wrong password.
+  private dummyHash: Promise<string> | null = null;
+
   constructor(
     private readonly repo: AccountRepository,
     private readonly limits: Limits,
+    private readonly hasher: PasswordHasher,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private check(address: string, name: string): void {
-    if (!this.limits.perAddress.take(address)) throw TOO_MANY;
-    if (!this.limits.perName.take(usernameKey(name))) throw TOO_MANY;
+  private async hashing<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      if (e instanceof HasherBusyError) throw HASHER_BUSY;
+      throw e;
+    }
   }
 
   private async startSession(user: UserRow): Promise<string> {
     const token = newToken();
     const now = this.now();
-    await this.repo.addSession(tokenDigest(token), user.id, now, now + TOKEN_LIFETIME_MS);
+    await this.repo.addSession(tokenDigest(token), user.id, now, now + TOKEN_IDLE_MS);
     return token;
   }
 
@@ -54,10 +68,11 @@ export class AccountService {
     const name = username.trim();
     const problem = usernameProblem(name) ?? passwordProblem(password);
     if (problem) throw new HttpError(400, problem);
-    this.check(address, name);
+    if (!this.limits.perAddress.take(address)) throw TOO_MANY;
     const taken = () => new HttpError(409, 'Этот юзернейм уже занят');
     if (await this.repo.findByKey(usernameKey(name))) throw taken();
-    const user = await this.repo.create(name, usernameKey(name), await hashPassword(password), this.now());
+    const hash = await this.hashing(() => this.hasher.hash(password));
+    const user = await this.repo.create(name, usernameKey(name), hash, this.now());
     if (!user) throw taken();
     return { token: await this.startSession(user), user };
   }
@@ -65,12 +80,37 @@ export class AccountService {
   async login(username: string, password: string, address: string) {
     const name = username.trim();
     if (!name || !password) throw new HttpError(400, 'Введите юзернейм и пароль');
-    if (name.length > 64 || password.length > 256) throw new HttpError(401, 'Неверный юзернейм или пароль');
-    this.check(address, name);
-    const user = await this.repo.findByKey(usernameKey(name));
-    const ok = await verifyPassword(password, user?.password_hash ?? (await DUMMY_HASH));
-    if (!user || !ok) throw new HttpError(401, 'Неверный юзернейм или пароль');
+    if (name.length > 64 || password.length > 256) throw WRONG();
+    const key = usernameKey(name);
+    const pair = `${key}\u0000${address}`;
+    if (!this.limits.perAddress.take(address) || !this.limits.perNameAddress.take(pair)) throw TOO_MANY;
+    if (this.limits.perName.used(key) >= this.limits.perName.max && this.limits.failures.used(pair) > 0) {
+      throw TOO_MANY;
+    }
+    const user = await this.repo.findByKey(key);
+    const stored = user?.password_hash ?? (await this.hashing(() => this.dummy()));
+    const { ok, stale } = await this.hashing(() => this.hasher.verify(password, stored));
+    if (!user || !ok) {
+      this.limits.perName.take(key);
+      this.limits.failures.take(pair);
+      throw WRONG();
+    }
+    if (stale) {
+      // A busy hasher only postpones the upgrade to the next sign-in.
+      await this.hasher.hash(password).then(
+        (hash) => this.repo.setPasswordHash(user.id, hash),
+        () => {},
+      );
+    }
     return { token: await this.startSession(user), user };
+  }
+
+  private dummy(): Promise<string> {
+    this.dummyHash ??= this.hasher.hash('qiro-dummy-password-0').catch((e: unknown) => {
+      this.dummyHash = null;
+      throw e;
+    });
+    return this.dummyHash;
   }
 
   async available(username: string): Promise<boolean> {
@@ -81,6 +121,17 @@ export class AccountService {
 
   async userForToken(token: string): Promise<UserRow | undefined> {
     if (!token || token.length > 200) return undefined;
-    return this.repo.sessionUser(tokenDigest(token), this.now());
+    const digest = tokenDigest(token);
+    const now = this.now();
+    const found = await this.repo.sessionUser(digest, now);
+    if (!found) return undefined;
+    if (now + TOKEN_IDLE_MS - found.expiresAt >= TOKEN_RENEW_STEP_MS) {
+      await this.repo.renewSession(digest, now + TOKEN_IDLE_MS);
+    }
+    return found.user;
+  }
+
+  async logout(token: string): Promise<void> {
+    if (token && token.length <= 200) await this.repo.dropSession(tokenDigest(token));
   }
 }

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+/** A session ends after this long unused; every use moves the end out again. */
+export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// Renewal writes at most this often per session, so reads do not each become a write.
+export const TOKEN_RENEW_STEP_MS = 60 * 60 * 1000;
 
 export const newToken = () => randomBytes(32).toString('base64url');
 

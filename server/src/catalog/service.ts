@@ -111,6 +111,17 @@ export class CatalogService {
     return trackRecord(row, urls);
   }
 
+  /** The catalogue's own records of those ids that it holds. */
+  async tracksById(ids: string[], urls: Urls): Promise<Map<string, Track>> {
+    const out = new Map<string, Track>();
+    const unique = [...new Set(ids)];
+    for (let i = 0; i < unique.length; i += 500) {
+      for (const row of await this.repo.tracksByIds(unique.slice(i, i + 500)))
+        out.set(row.id, trackRecord(row, urls));
+    }
+    return out;
+  }
+
   async album(id: string, urls: Urls): Promise<{ album: Album; tracks: Track[] }> {
     const row = await this.repo.album(id);
     if (!row) throw notFound('Альбом не найден');
@@ -186,7 +197,10 @@ export class CatalogService {
     return index;
   }
 
-  /** Artists sharing genres with the followed ones, most overlap first, then the most followed. */
+  /**
+   * Artists sharing genres with the followed ones, most overlap first, then the most followed.
+   * Neither a followed artist nor a compilation's pseudo-artist (credited on no track) is offered.
+   */
   async recommendations(
     followed: { id: string; title: string }[],
     limit: number,
@@ -200,11 +214,15 @@ export class CatalogService {
         .filter((a) => followedIds.has(a.id) || followedNames.has(a.name.toLowerCase()))
         .flatMap((a) => genresOf(a.genres_json)),
     );
-    return all
+    const ranked = all
       .filter((a) => !followedIds.has(a.id) && !followedNames.has(a.name.toLowerCase()))
       .map((a) => ({ a, overlap: genresOf(a.genres_json).filter((g) => liked.has(g)).length }))
-      .sort((x, y) => y.overlap - x.overlap || x.a.pop - y.a.pop)
-      .slice(0, limit)
-      .map(({ a }) => artistRecord(a, urls));
+      .sort((x, y) => y.overlap - x.overlap || x.a.pop - y.a.pop);
+    const out: Artist[] = [];
+    for (const { a } of ranked) {
+      if (out.length >= limit) break;
+      if ((await this.repo.artistTracks(a.id, 1)).length > 0) out.push(artistRecord(a, urls));
+    }
+    return out;
   }
 }

@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { hashPassword } from '../account/passwords.ts';
+import { PasswordHasher } from '../account/passwords.ts';
 import { AccountRepository } from '../account/repository.ts';
 import { passwordProblem, usernameKey, usernameProblem } from '../account/rules.ts';
 import { Indexer } from '../catalog/indexer.ts';
@@ -50,6 +50,15 @@ async function withDb<T>(config: ServiceConfig, work: (db: Db) => Promise<T>): P
     return await work(db);
   } finally {
     await db.close();
+  }
+}
+
+async function hashPassword(password: string): Promise<string> {
+  const hasher = new PasswordHasher(1, 1);
+  try {
+    return await hasher.hash(password);
+  } finally {
+    await hasher.close();
   }
 }
 

@@ -2,6 +2,7 @@ import type { Profile } from '@qiro/contract';
 import { userRecord } from '../account/service.ts';
 import { NotAnImageError } from '../media/image-store.ts';
 import { readUploadedFile } from '../media/uploads.ts';
+import { bearerToken } from './auth.ts';
 import type { Handler, Services } from './context.ts';
 import { badRequest, notFound } from './errors.ts';
 import type { Urls } from './urls.ts';
@@ -10,6 +11,7 @@ import { asObject, queryText, requireString } from './validate.ts';
 type Names =
   | 'login'
   | 'register'
+  | 'logout'
   | 'usernameAvailable'
   | 'me'
   | 'uploadAvatar'
@@ -52,6 +54,7 @@ export function accountRoutes(s: Services): Record<Names, Handler> {
         throw e;
       }
       await s.accountRepo.setImage(user!.id, field, name);
+      if (user![field] !== name) await s.images.release(user![field]);
       return { [`${field}_url`]: urls.image(name) };
     };
   };
@@ -74,6 +77,10 @@ export function accountRoutes(s: Services): Record<Names, Handler> {
       const { username, password } = credentials(request.body);
       return session(await s.accounts.register(username, password, request.ip), urls);
     },
+    logout: async (request, reply) => {
+      await s.accounts.logout(bearerToken(request) ?? '');
+      return reply.status(204).send();
+    },
     usernameAvailable: async (request) => {
       const q = request.query as Record<string, unknown>;
       return { available: await s.accounts.available(queryText(q.username, 'username', 200)) };
@@ -83,6 +90,7 @@ export function accountRoutes(s: Services): Record<Names, Handler> {
     uploadBanner: upload('banner'),
     removeBanner: async (_request, reply, { user }) => {
       await s.accountRepo.setImage(user!.id, 'banner', null);
+      await s.images.release(user!.banner);
       return reply.status(204).send();
     },
     profile: async (request, _reply, { user, urls }) => {
@@ -103,7 +111,7 @@ export function accountRoutes(s: Services): Record<Names, Handler> {
         following: counts.following,
         playlists,
         is_following: counts.isFollowing,
-        public_playlists: await s.library.playlistRecords(publicRows, urls, record),
+        public_playlists: await s.library.playlistRecords(publicRows, urls, record, !own),
       };
       if (record.role) profile.role = record.role;
       return { profile };

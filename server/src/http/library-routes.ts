@@ -59,7 +59,9 @@ function artistBody(body: unknown): Artist {
 
 export function libraryRoutes(s: Services): Record<Names, Handler> {
   return {
-    favorites: async (_request, _reply, { user }) => ({ results: await s.library.favorites(user!.id) }),
+    favorites: async (_request, _reply, { user, urls }) => ({
+      results: await s.library.favorites(user!.id, urls),
+    }),
     addFavorite: async (request, _reply, { user }) => ({
       likes: await s.library.addFavorite(user!.id, checkTrack(request.body)),
     }),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { writeFixtureTrack } from '../testing/fixture-music.ts';
 import { jpeg, multipart } from '../testing/images.ts';
 import { useTestApp } from '../testing/test-app.ts';
 
@@ -206,6 +207,31 @@ describe('playlists', () => {
 
 describe('artist follows and recommendations', () => {
   const t = useTestApp();
+
+  it('never recommends a followed artist or a compilation’s pseudo-artist', async () => {
+    writeFixtureTrack(t.musicDir, {
+      path: 'Сборники/Лето/01 Summer.wav',
+      title: 'Summer',
+      artist: 'DJ Echo',
+      album: 'Лето',
+      albumArtist: 'Разные исполнители',
+      releaseType: 'compilation',
+      trackNo: 1,
+    });
+    await t.app.qiro.indexer.index(t.musicDir);
+    const catalog = (await t.call('GET', '/artists/catalog')).json.results;
+    expect(catalog.map((a: { title: string }) => a.title)).toContain('Разные исполнители');
+    const a = await t.signUp();
+    for (const name of ['Nova Lights', 'DJ Echo']) {
+      const artist = catalog.find((x: { title: string }) => x.title === name);
+      await t.call('POST', '/artist-follow', {
+        token: a.token,
+        body: { ...artist, artist: '', artwork: '' },
+      });
+    }
+    const recs = (await t.call('GET', '/artist-recommendations?limit=10', { token: a.token })).json.results;
+    expect(recs.map((r: { title: string }) => r.title)).toEqual(['Гром и Молния']);
+  });
 
   it('lists follows newest first and recommends unfollowed artists sharing genres', async () => {
     const a = await t.signUp();

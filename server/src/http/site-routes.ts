@@ -8,7 +8,8 @@ import { LIKED_COVER } from '../media/generated.ts';
 import { sendFile } from '../media/send-file.ts';
 import type { Services } from './context.ts';
 import { HttpError } from './errors.ts';
-import { missingPage, playlistPage, trackPage } from './pages.ts';
+import { missingPage, pagePolicy, playlistPage, trackPage } from './pages.ts';
+import { imageOrigins } from './security.ts';
 import type { Urls } from './urls.ts';
 import { hasControlChars } from './validate.ts';
 
@@ -45,6 +46,9 @@ export async function siteRoutes(
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
+  const sharePolicy = pagePolicy(imageOrigins(config.apiUrl));
+  const sharePage = (reply: FastifyReply, status: number, body: string) =>
+    html(reply.header('Content-Security-Policy', sharePolicy), status, body);
 
   app.get('/p/:slug', async (request, reply) => {
     const slug = (request.params as { slug: string }).slug;
@@ -55,7 +59,7 @@ export async function siteRoutes(
         const row = await s.accountRepo.findById(id);
         return row ? userRecord(row, urls) : undefined;
       });
-      return html(
+      return sharePage(
         reply,
         200,
         playlistPage({
@@ -68,7 +72,7 @@ export async function siteRoutes(
       );
     } catch (e) {
       if (e instanceof HttpError)
-        return html(reply, 404, missingPage('Плейлист не найден или закрыт автором.'));
+        return sharePage(reply, 404, missingPage('Плейлист не найден или закрыт автором.'));
       throw e;
     }
   });
@@ -79,7 +83,7 @@ export async function siteRoutes(
     try {
       if (id.length > 512 || hasControlChars(id)) throw new HttpError(404, '');
       const track = await s.catalog.track(id, urls);
-      return html(
+      return sharePage(
         reply,
         200,
         trackPage({
@@ -90,7 +94,7 @@ export async function siteRoutes(
         }),
       );
     } catch (e) {
-      if (e instanceof HttpError) return html(reply, 404, missingPage('Трек не найден.'));
+      if (e instanceof HttpError) return sharePage(reply, 404, missingPage('Трек не найден.'));
       throw e;
     }
   });

@@ -1,6 +1,6 @@
 import type { Handler, Services } from './context.ts';
 import { badRequest } from './errors.ts';
-import { asObject, checkId, checkNumericId, queryText, requireString } from './validate.ts';
+import { asObject, checkId, checkNumericId, queryText, requireString, rowId } from './validate.ts';
 
 type Names =
   'color' | 'trackStats' | 'comments' | 'postComment' | 'deleteComment' | 'likeComment' | 'unlikeComment';
@@ -27,7 +27,7 @@ export function socialRoutes(s: Services): Record<Names, Handler> {
         if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) {
           throw badRequest('Поле «parent_id» должно быть номером комментария');
         }
-        parentId = n;
+        parentId = rowId(n, 'комментарий, на который вы отвечаете');
       }
       return { comment: await s.social.post(id, user!.id, text, parentId, urls) };
     },

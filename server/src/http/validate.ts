@@ -1,4 +1,5 @@
-import { badRequest } from './errors.ts';
+import { MAX_ROW_ID } from '../db/races.ts';
+import { badRequest, notFound } from './errors.ts';
 
 const isControl = (code: number) => code < 0x20 || code === 0x7f;
 
@@ -63,7 +64,13 @@ export function checkNumericId(value: unknown, what: string): number {
   if (typeof value !== 'string' || !/^[1-9]\d{0,11}$/.test(value)) {
     throw badRequest(`Неверный ${what}`);
   }
-  return Number(value);
+  return rowId(Number(value), what);
+}
+
+/** An id past what the id columns hold names nothing that exists. */
+export function rowId(n: number, what: string): number {
+  if (n > MAX_ROW_ID) throw notFound(`Не найдено: ${what}`);
+  return n;
 }
 
 export function limitParam(value: unknown, fallback: number, max: number): number {
@@ -81,9 +88,25 @@ export function queryText(value: unknown, key: string, max = 10_000): string {
   return hasControlChars(value) ? withoutControlChars(value) : value;
 }
 
+/** Nesting and size of a parsed JSON value, walked without recursion so depth cannot overflow the stack. */
+export function withinBounds(value: unknown, maxDepth: number, maxNodes: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  let nodes = 0;
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (++nodes > maxNodes || depth > maxDepth) return false;
+    if (v !== null && typeof v === 'object') {
+      for (const child of Object.values(v)) stack.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
 /** A Track as the client sends it: kept whole, only its known keys are type-checked. */
 export function checkTrack(body: unknown): { id: string; json: string } {
   const track = asObject(body);
+  if (!withinBounds(track, 32, 20_000))
+    throw badRequest('Запись трека слишком большая или слишком глубоко вложена');
   const id = checkId(track.id, 'идентификатор трека');
   for (const key of ['title', 'artist', 'source', 'artwork', 'preview']) {
     const v = track[key];

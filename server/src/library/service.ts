@@ -3,8 +3,7 @@ import type { UserRow } from '../account/repository.ts';
 import { userRecord } from '../account/service.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import type { Urls } from '../http/urls.ts';
-import { mergeOrder } from './order.ts';
-import type { LibraryRepository, PlaylistRow } from './repository.ts';
+import type { LibraryRepository, Outcome, PlaylistRow } from './repository.ts';
 import { newShareSlug } from './slug.ts';
 
 const MAX_PLAYLISTS = 500;
@@ -21,16 +20,62 @@ function parseRecord<T>(json: string): T | null {
 
 const PLAYLIST_GONE = 'Плейлист не найден';
 
+function check(outcome: Outcome): void {
+  if (outcome === 'missing') throw notFound(PLAYLIST_GONE);
+  if (outcome === 'full') throw badRequest(`В плейлисте не может быть больше ${MAX_PLAYLIST_TRACKS} треков`);
+}
+
+/** What the library needs from elsewhere: the catalogue's own records, and letting go of an image. */
+export interface LibraryPeers {
+  catalogueTracks(ids: string[], urls: Urls): Promise<Map<string, Track>>;
+  releaseImage(name: string | null | undefined): Promise<void>;
+}
+
+const isOwnUrl = (value: unknown, urls: Urls) =>
+  typeof value === 'string' && value.startsWith(`${urls.api}/`);
+
+/**
+ * A stored track as it goes out: a catalogue track with the service's own stream and pictures
+ * in place of outside ones; for other listeners, an unknown track loses outside addresses.
+ */
+function served(track: Track, catalogue: Map<string, Track>, urls: Urls, forOthers: boolean): Track {
+  const own = catalogue.get(String(track.id));
+  const out: Track = { ...track };
+  if (own) {
+    // A stored address of this service stays: search gives SoundCloud results a stream address of their own.
+    for (const key of ['preview', 'artwork', 'permalink_url'] as const) {
+      if (key !== 'permalink_url' && isOwnUrl(out[key], urls)) continue;
+      if (own[key] === undefined) delete out[key];
+      else out[key] = own[key];
+    }
+    return out;
+  }
+  if (forOthers) {
+    for (const key of ['preview', 'artwork'] as const) if (!isOwnUrl(out[key], urls)) delete out[key];
+  }
+  return out;
+}
+
 export class LibraryService {
   constructor(
     private readonly repo: LibraryRepository,
+    private readonly peers: LibraryPeers,
     private readonly now: () => number = Date.now,
   ) {}
 
   // ---- favourites ----
 
-  async favorites(userId: number): Promise<Track[]> {
-    return (await this.repo.favorites(userId)).flatMap((r) => parseRecord<Track>(r.track_json) ?? []);
+  async favorites(userId: number, urls: Urls): Promise<Track[]> {
+    const tracks = (await this.repo.favorites(userId)).flatMap((r) => parseRecord<Track>(r.track_json) ?? []);
+    return this.serve(tracks, urls, false);
+  }
+
+  private async serve(tracks: Track[], urls: Urls, forOthers: boolean): Promise<Track[]> {
+    const catalogue = await this.peers.catalogueTracks(
+      tracks.map((t) => String(t.id)),
+      urls,
+    );
+    return tracks.map((t) => served(t, catalogue, urls, forOthers));
   }
 
   async addFavorite(userId: number, track: { id: string; json: string }): Promise<number> {
@@ -49,10 +94,26 @@ export class LibraryService {
 
   // ---- playlists ----
 
-  async playlistRecords(rows: PlaylistRow[], urls: Urls, author?: User): Promise<Playlist[]> {
-    const tracks = await this.repo.tracksOf(rows.map((r) => r.id));
+  /** `forOthers`: the records go to someone other than the owner (a public link, a profile). */
+  async playlistRecords(
+    rows: PlaylistRow[],
+    urls: Urls,
+    author?: User,
+    forOthers = false,
+  ): Promise<Playlist[]> {
+    const stored = await this.repo.tracksOf(rows.map((r) => r.id));
+    const parsed = new Map(
+      rows.map((row) => [
+        row.id,
+        (stored.get(row.id) ?? []).flatMap((t) => parseRecord<Track>(t.track_json) ?? []),
+      ]),
+    );
+    const catalogue = await this.peers.catalogueTracks(
+      [...new Set([...parsed.values()].flat().map((t) => String(t.id)))],
+      urls,
+    );
     return rows.map((row) => {
-      const list = (tracks.get(row.id) ?? []).flatMap((t) => parseRecord<Track>(t.track_json) ?? []);
+      const list = (parsed.get(row.id) ?? []).map((t) => served(t, catalogue, urls, forOthers));
       const playlist: Playlist = {
         id: row.id,
         title: row.title,
@@ -74,10 +135,12 @@ export class LibraryService {
   }
 
   async createPlaylist(user: UserRow, title: string, isPublic: boolean, urls: Urls): Promise<Playlist> {
-    if ((await this.repo.countPlaylists(user.id, false)) >= MAX_PLAYLISTS) {
-      throw badRequest(`Нельзя создать больше ${MAX_PLAYLISTS} плейлистов`);
-    }
-    const row = await this.repo.createPlaylist(user.id, title, isPublic, newShareSlug(), this.now());
+    const row = await this.repo.createPlaylist(
+      user.id,
+      { title, isPublic, slug: newShareSlug(), now: this.now() },
+      MAX_PLAYLISTS,
+    );
+    if (!row) throw badRequest(`Нельзя создать больше ${MAX_PLAYLISTS} плейлистов`);
     const [record] = await this.playlistRecords([row], urls, userRecord(user, urls));
     return record as Playlist;
   }
@@ -90,8 +153,9 @@ export class LibraryService {
   }
 
   async deletePlaylist(userId: number, id: number): Promise<void> {
-    await this.own(userId, id);
-    await this.repo.deletePlaylist(id);
+    const removed = await this.repo.deletePlaylist(userId, id);
+    if (!removed) throw notFound(PLAYLIST_GONE);
+    await this.peers.releaseImage(removed.cover);
   }
 
   async setVisibility(userId: number, id: number, isPublic: boolean): Promise<void> {
@@ -100,12 +164,7 @@ export class LibraryService {
   }
 
   async addTrack(userId: number, id: number, track: { id: string; json: string }): Promise<void> {
-    await this.own(userId, id);
-    const current = (await this.repo.tracksOf([id])).get(id) ?? [];
-    if (current.length >= MAX_PLAYLIST_TRACKS) {
-      throw badRequest(`В плейлисте не может быть больше ${MAX_PLAYLIST_TRACKS} треков`);
-    }
-    await this.repo.addTrack(id, track.id, track.json);
+    check(await this.repo.addTrack(userId, id, track, MAX_PLAYLIST_TRACKS));
   }
 
   async removeTrack(userId: number, id: number, trackId: string): Promise<void> {
@@ -114,20 +173,22 @@ export class LibraryService {
   }
 
   async setOrder(userId: number, id: number, trackIds: string[]): Promise<void> {
-    await this.own(userId, id);
-    const current = ((await this.repo.tracksOf([id])).get(id) ?? []).map((t) => t.track_id);
-    await this.repo.setOrder(id, mergeOrder(current, trackIds));
+    check(await this.repo.setOrder(userId, id, trackIds));
   }
 
   async setCover(userId: number, id: number, name: string): Promise<void> {
-    await this.own(userId, id);
-    await this.repo.setCover(id, name);
+    const replaced = await this.repo.setCover(userId, id, name);
+    if (!replaced) {
+      await this.peers.releaseImage(name);
+      throw notFound(PLAYLIST_GONE);
+    }
+    if (replaced.previous !== name) await this.peers.releaseImage(replaced.previous);
   }
 
   async publicPlaylist(slug: string, urls: Urls, authorOf: (userId: number) => Promise<User | undefined>) {
     const row = await this.repo.playlistBySlug(slug);
     if (row?.is_public !== 1) throw notFound('Плейлист не найден или закрыт автором');
-    const [record] = await this.playlistRecords([row], urls, await authorOf(row.user_id));
+    const [record] = await this.playlistRecords([row], urls, await authorOf(row.user_id), true);
     return record as Playlist;
   }
 

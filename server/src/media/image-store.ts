@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { ImageRepository } from './repository.ts';
@@ -15,6 +15,9 @@ export interface Shape {
   width: number;
   height: number;
 }
+
+// Names of listeners' uploads (see `put`); generated images are never let go.
+const UPLOADED = /^[ubc][0-9a-f]{24}\.jpg$/;
 
 // Decoding a hostile file must not cost unbounded memory.
 const decodeOptions = { limitInputPixels: 50_000_000, failOn: 'error' } as const;
@@ -53,11 +56,24 @@ export class ImageStore {
     await mkdir(this.dir, { recursive: true });
     const path = join(this.dir, name);
     if (!existsSync(path)) {
-      const tmp = `${path}.${process.pid}.tmp`;
-      await writeFile(tmp, data);
-      await rename(tmp, path);
+      // Names are by content: two uploads of one picture at once write the same target.
+      const tmp = `${path}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+      try {
+        await writeFile(tmp, data);
+        await rename(tmp, path);
+      } catch (e) {
+        await rm(tmp, { force: true });
+        if (!existsSync(path)) throw e;
+      }
     }
     await this.repo.add(name, path, mime, Date.now());
+  }
+
+  /** Deletes an uploaded image that nothing shows any more. */
+  async release(name: string | null | undefined): Promise<void> {
+    if (!name || !UPLOADED.test(name) || (await this.repo.inUse(name))) return;
+    await this.repo.remove(name);
+    await rm(join(this.dir, name), { force: true });
   }
 
   find(name: string) {

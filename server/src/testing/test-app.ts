@@ -49,7 +49,15 @@ export async function freshDatabase(dataDir: string): Promise<{ url: string; dro
     drop: async () => {
       const c = new pg.Client({ connectionString: admin });
       await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
+      // The app's connections may still be saying goodbye; forcing them out would fail them loudly.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await c.query(`drop database if exists ${name}${attempt >= 500 ? ' with (force)' : ''}`);
+          break;
+        } catch (e) {
+          if ((e as { code?: string }).code !== '55006') throw e;
+        }
+      }
       await c.end();
     },
   };
@@ -65,7 +73,16 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     databaseUrl: database.url,
     musicDir,
     clientDir: join(dataDir, 'no-client'),
-    rateLimit: { perAddress: 1000, perName: 1000, windowMs: 60_000 },
+    rateLimit: { perAddress: 1000, perNameAddress: 1000, perName: 1000, windowMs: 60_000 },
+    requestLimits: {
+      writesPerAccount: 100_000,
+      writesPerAddress: 100_000,
+      commentsPerAccount: 100_000,
+      commentsPerAddress: 100_000,
+      probesPerAddress: 100_000,
+    },
+    // Fast hashing keeps the many sign-ups of the suites quick; the real cost has its own test.
+    hashing: { cost: { N: 2 ** 10, r: 8, p: 1 } },
     ...options,
   });
   const call: TestApp['call'] = async (method, path, { token, body, headers = {} } = {}) => {

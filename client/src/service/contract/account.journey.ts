@@ -93,5 +93,13 @@ export function accountJourney(c: Contract) {
       await expectRefusal(c.service.profile(ann.token, 'nobody-here-1'));
       await expectRefusal(c.service.followUser(ann.token, 'nobody-here-1'));
     });
+
+    it('signs out: the token is refused afterwards, other sessions stay', async () => {
+      const other = await c.service.login({ username, password });
+      if (!other?.token) throw new Error('no second session');
+      await c.service.logout(other.token);
+      await expectRefusal(c.service.me(other.token), 'войдите');
+      expect((await c.service.me(ann.token))?.user?.username).toBe(username);
+    });
   });
 }
