@@ -11,7 +11,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { DEFAULT_COST, PasswordHasher, type ScryptCost } from './account/passwords.ts';
-import { RateLimiter } from './account/rate-limit.ts';
+import { DatabaseHits, type HitStore, MemoryHits, RateLimiter } from './account/rate-limit.ts';
 import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
 import { Indexer, type IndexProgress } from './catalog/indexer.ts';
@@ -156,6 +156,11 @@ async function assemble(
     windowMs: 60_000,
     ...options.rateLimit,
   };
+  // Several nodes share one PostgreSQL database, so there the counts live in it; one SQLite node keeps
+  // them in memory rather than pay a durable commit for every attempt.
+  const hits: HitStore = db.dialect === 'pg' ? new DatabaseHits(db) : new MemoryHits();
+  const limiter = (max: number, scope: string) =>
+    new RateLimiter(max, limits.windowMs, Date.now, hits, scope);
   const hasher = new PasswordHasher(
     options.hashing?.threads ?? 2,
     options.hashing?.queue ?? 8,
@@ -171,10 +176,10 @@ async function assemble(
     accounts: new AccountService(
       accountRepo,
       {
-        perAddress: new RateLimiter(limits.perAddress, limits.windowMs),
-        perNameAddress: new RateLimiter(limits.perNameAddress, limits.windowMs),
-        perName: new RateLimiter(limits.perName, limits.windowMs),
-        failures: new RateLimiter(limits.perName, limits.windowMs),
+        perAddress: limiter(limits.perAddress, 'sa'),
+        perNameAddress: limiter(limits.perNameAddress, 'sna'),
+        perName: limiter(limits.perName, 'sn'),
+        failures: limiter(limits.perName, 'sf'),
       },
       hasher,
     ),
@@ -242,7 +247,11 @@ async function assemble(
   const indexFile = join(options.clientDir ?? join(repoRoot, 'client/dist'), 'index.html');
   const policy = appPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null, siteConfig.apiUrl);
   installSecurityHeaders(app, () => policy);
-  const requestLimits = new RequestLimits({ ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits });
+  const requestLimits = new RequestLimits(
+    { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits },
+    Date.now,
+    hits,
+  );
   // Replies that carry a token or a listener's data stay out of every cache.
   const carriesListenerData = (name: EndpointName) =>
     endpoints[name].token || name === 'login' || name === 'register';
@@ -280,7 +289,7 @@ async function assemble(
             if (carriesListenerData(name)) reply.header('Cache-Control', 'no-store');
             const user = def.token ? await requireUser(request, services.accounts) : null;
             request.userId = user?.id ?? null;
-            requestLimits.check(name, request.method, user?.id ?? null, request.ip);
+            await requestLimits.check(name, request.method, user?.id ?? null, request.ip);
             return handler(request, reply, { user, urls: urlsOf(request) });
           },
         });

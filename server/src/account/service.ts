@@ -68,7 +68,7 @@ export class AccountService {
     const name = username.trim();
     const problem = usernameProblem(name) ?? passwordProblem(password);
     if (problem) throw new HttpError(400, problem);
-    if (!this.limits.perAddress.take(address)) throw TOO_MANY;
+    if (!(await this.limits.perAddress.take(address))) throw TOO_MANY;
     const taken = () => new HttpError(409, 'Этот юзернейм уже занят');
     if (await this.repo.findByKey(usernameKey(name))) throw taken();
     const hash = await this.hashing(() => this.hasher.hash(password));
@@ -83,16 +83,21 @@ export class AccountService {
     if (name.length > 64 || password.length > 256) throw WRONG();
     const key = usernameKey(name);
     const pair = `${key}\u0000${address}`;
-    if (!this.limits.perAddress.take(address) || !this.limits.perNameAddress.take(pair)) throw TOO_MANY;
-    if (this.limits.perName.used(key) >= this.limits.perName.max && this.limits.failures.used(pair) > 0) {
+    if (!(await this.limits.perAddress.take(address)) || !(await this.limits.perNameAddress.take(pair))) {
+      throw TOO_MANY;
+    }
+    if (
+      (await this.limits.perName.used(key)) >= this.limits.perName.max &&
+      (await this.limits.failures.used(pair)) > 0
+    ) {
       throw TOO_MANY;
     }
     const user = await this.repo.findByKey(key);
     const stored = user?.password_hash ?? (await this.hashing(() => this.dummy()));
     const { ok, stale } = await this.hashing(() => this.hasher.verify(password, stored));
     if (!user || !ok) {
-      this.limits.perName.take(key);
-      this.limits.failures.take(pair);
+      await this.limits.perName.take(key);
+      await this.limits.failures.take(pair);
       throw WRONG();
     }
     if (stale) {

@@ -248,6 +248,16 @@ function migrations(dialect: Db['dialect']): Record<string, Migration> {
       },
     },
     '005_track_stats': trackStatsMigration(dialect),
+    '006_rate_hits': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('rate_hits')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

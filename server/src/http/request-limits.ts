@@ -1,5 +1,5 @@
 import type { EndpointName } from '@qiro/contract';
-import { RateLimiter } from '../account/rate-limit.ts';
+import { type HitStore, MemoryHits, RateLimiter } from '../account/rate-limit.ts';
 import { HttpError } from './errors.ts';
 
 export interface RequestLimitSettings {
@@ -38,18 +38,22 @@ export class RequestLimits {
   private readonly comments: Pair;
   private readonly probes: RateLimiter;
 
-  constructor(s: RequestLimitSettings, now: () => number = Date.now) {
-    const limiter = (max: number) => new RateLimiter(max, s.windowMs, now);
-    this.writes = { account: limiter(s.writesPerAccount), address: limiter(s.writesPerAddress) };
-    this.comments = { account: limiter(s.commentsPerAccount), address: limiter(s.commentsPerAddress) };
-    this.probes = limiter(s.probesPerAddress);
+  constructor(s: RequestLimitSettings, now: () => number = Date.now, store: HitStore = new MemoryHits()) {
+    const limiter = (max: number, scope: string) => new RateLimiter(max, s.windowMs, now, store, scope);
+    this.writes = { account: limiter(s.writesPerAccount, 'wa'), address: limiter(s.writesPerAddress, 'wi') };
+    this.comments = {
+      account: limiter(s.commentsPerAccount, 'ca'),
+      address: limiter(s.commentsPerAddress, 'ci'),
+    };
+    this.probes = limiter(s.probesPerAddress, 'pi');
   }
 
-  check(name: EndpointName, method: string, userId: number | null, address: string): void {
-    if (name === 'usernameAvailable' && !this.probes.take(address)) throw new HttpError(429, PROBES);
+  async check(name: EndpointName, method: string, userId: number | null, address: string): Promise<void> {
+    if (name === 'usernameAvailable' && !(await this.probes.take(address))) throw new HttpError(429, PROBES);
     if (userId === null || method === 'GET' || name === 'logout') return;
-    const take = (pair: Pair) => pair.account.take(String(userId)) && pair.address.take(address);
-    if (!take(this.writes)) throw new HttpError(429, WRITES);
-    if (name === 'postComment' && !take(this.comments)) throw new HttpError(429, COMMENTS);
+    const take = async (pair: Pair) =>
+      (await pair.account.take(String(userId))) && (await pair.address.take(address));
+    if (!(await take(this.writes))) throw new HttpError(429, WRITES);
+    if (name === 'postComment' && !(await take(this.comments))) throw new HttpError(429, COMMENTS);
   }
 }
