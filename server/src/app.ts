@@ -41,6 +41,8 @@ import { ColorService } from './media/color-service.ts';
 import { ensureGeneratedImages } from './media/generated.ts';
 import { ImageStore } from './media/image-store.ts';
 import { ImageRepository } from './media/repository.ts';
+import { FolderStorage } from './media/storage/folder-storage.ts';
+import type { MediaStorage } from './media/storage/storage.ts';
 import { SocialRepository } from './social/repository.ts';
 import { SocialService } from './social/service.ts';
 
@@ -64,6 +66,8 @@ export interface AppOptions {
   deadlines?: Partial<Deadlines>;
   /** Threads that run SQLite searches beside the request thread; 0 searches in-thread. */
   searchThreads?: number;
+  /** Where uploads and covers are kept; the data folder by default. */
+  storage?: MediaStorage;
   /** Index files added, changed or removed in the music folder while the service runs. */
   watchMusic?: boolean;
   /** Progress of the start-up index of the music folder. */
@@ -168,7 +172,10 @@ async function assemble(
   );
   app.addHook('onClose', () => hasher.close());
   const accountRepo = new AccountRepository(db.kysely);
-  const images = new ImageStore(new ImageRepository(db.kysely), join(dataDir, 'images'));
+  const images = new ImageStore(
+    new ImageRepository(db.kysely),
+    options.storage ?? new FolderStorage(dataDir),
+  );
   const catalogRepo = new CatalogRepository(db);
   const catalog = new CatalogService(catalogRepo);
   const services: Services = {

@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { isComplete } from './demo/generate.ts';
 import { generateInChild } from './demo/in-child.ts';
+import { storageFromEnv } from './media/storage/from-env.ts';
 import { markRunning } from './ops/lock.ts';
 import { countWord, stepLine, took } from './ops/progress.ts';
 import { describeDatabase, libraryCounts } from './ops/summary.ts';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       demo.finish(`создано ${countWord(made, 'трек', 'трека', 'треков')} за ${took(Date.now() - t)}`);
     }
   }
+  const storage = storageFromEnv(process.env, config.dataDir);
   const index = stepLine(out, 'Индексация', 'файлов');
   const indexStart = Date.now();
   let files = 0;
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
     clientDir: config.clientDir,
     searchThreads: config.searchThreads,
     watchMusic: true,
+    storage,
     onIndexProgress: (done, total) => {
       files = total;
       index.update(done, total);
@@ -71,6 +74,7 @@ async function main(): Promise<void> {
       `QIRO готов: http://localhost:${port}`,
       `  Данные:     ${config.dataDir}`,
       `  База:       ${describeDatabase(config.databaseUrl)}`,
+      `  Файлы:      ${storage.description}`,
       `  Библиотека: ${countWord(counts.tracks, 'трек', 'трека', 'треков')}, ${countWord(counts.artists, 'артист', 'артиста', 'артистов')}`,
       `  Запуск:     ${took(Date.now() - started)}`,
       '',

@@ -11,6 +11,7 @@ import { readConfig, type ServiceConfig } from '../config.ts';
 import { type Db, isPostgresUrl, openDb } from '../db/connect.ts';
 import { ImageStore } from '../media/image-store.ts';
 import { ImageRepository } from '../media/repository.ts';
+import { storageFromEnv } from '../media/storage/from-env.ts';
 import { AdminRepository } from '../ops/admin-repository.ts';
 import { runningService } from '../ops/lock.ts';
 import { stepLine } from '../ops/progress.ts';
@@ -159,7 +160,10 @@ const commands: Record<string, Command> = {
       const folder = config.musicDir ?? join(config.dataDir, 'demo-music');
       if (!existsSync(folder)) throw new CliError(`Папка с музыкой не найдена: ${folder}`);
       await withDb(config, async (db) => {
-        const images = new ImageStore(new ImageRepository(db.kysely), join(config.dataDir, 'images'));
+        const images = new ImageStore(
+          new ImageRepository(db.kysely),
+          storageFromEnv(process.env, config.dataDir),
+        );
         const line = stepLine(io.out as NodeJS.WriteStream, 'Индексация', 'файлов');
         const report = await new Indexer(new CatalogRepository(db), images).index(folder, (d, t) =>
           line.update(d, t),

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { StorageUnavailableError } from '../media/storage/storage.ts';
 
 /** A refusal: the status and the Russian text the client shows as is. */
 export class HttpError extends Error {
@@ -47,6 +48,10 @@ export function installErrorMapping(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ detail: error.detail });
+    }
+    if (error instanceof StorageUnavailableError) {
+      request.log.warn({ err: error.cause }, 'media storage unavailable');
+      return reply.status(503).send({ detail: error.message });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

@@ -1,6 +1,6 @@
 import { isPermalinkPath } from '../catalog/permalink.ts';
 import { PLACEHOLDER_COVER } from '../media/generated.ts';
-import { sendFile, typeOf } from '../media/send-file.ts';
+import { sendBytes, sendFile, typeOf } from '../media/send-file.ts';
 import type { Handler, Services } from './context.ts';
 import { notFound } from './errors.ts';
 import { checkId, withoutControlChars } from './validate.ts';
@@ -15,7 +15,7 @@ export function mediaRoutes(s: Services): Record<Names, Handler> & { stream: Han
   const image = async (request: Parameters<Handler>[0], reply: Parameters<Handler>[1], name: string) => {
     const found = await s.images.find(name);
     if (!found) throw notFound('Изображение не найдено');
-    return sendFile(request, reply, found.path, {
+    return sendBytes(request, reply, s.images.source(name), {
       type: found.mime,
       cache: 'public, max-age=31536000, immutable',
     });

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord } from '../account/service.ts';
 import { isShareSlug } from '../library/slug.ts';
 import { LIKED_COVER } from '../media/generated.ts';
-import { sendFile } from '../media/send-file.ts';
+import { sendBytes } from '../media/send-file.ts';
 import type { Services } from './context.ts';
 import { HttpError } from './errors.ts';
 import { missingPage, pagePolicy, playlistPage, trackPage } from './pages.ts';
@@ -40,7 +40,7 @@ export async function siteRoutes(
     handler: async (request, reply) => {
       const found = await s.images.find(LIKED_COVER);
       if (!found) throw new HttpError(404, 'Изображение не найдено');
-      return sendFile(request, reply, found.path, { type: found.mime });
+      return sendBytes(request, reply, s.images.source(LIKED_COVER), { type: found.mime });
     },
   });
 

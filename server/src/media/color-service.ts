@@ -36,7 +36,7 @@ export class ColorService {
     if (cached) return cached;
     let dominant: { r: number; g: number; b: number };
     try {
-      ({ dominant } = await sharp(image.path).stats());
+      ({ dominant } = await sharp(await this.images.bytes(name)).stats());
     } catch {
       throw notFound('Обложка недоступна');
     }

@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { buffer } from 'node:stream/consumers';
 import sharp from 'sharp';
 import type { ImageRepository } from './repository.ts';
+import type { ByteSource } from './send-file.ts';
+import type { MediaStorage } from './storage/storage.ts';
 
 export class NotAnImageError extends Error {
   constructor() {
@@ -22,11 +22,13 @@ const UPLOADED = /^[ubc][0-9a-f]{24}\.jpg$/;
 // Decoding a hostile file must not cost unbounded memory.
 const decodeOptions = { limitInputPixels: 50_000_000, failOn: 'error' } as const;
 
-/** Every image the service serves: re-encoded by sharp, stored under the data folder, named by content. */
+const keyOf = (name: string) => `images/${name}`;
+
+/** Every image the service serves: re-encoded by sharp, kept in the media storage, named by content. */
 export class ImageStore {
   constructor(
     private readonly repo: ImageRepository,
-    private readonly dir: string,
+    private readonly storage: MediaStorage,
   ) {}
 
   async put(input: Buffer, shape: Shape, prefix: string): Promise<string> {
@@ -47,33 +49,33 @@ export class ImageStore {
 
   /** A generated image under a fixed name, made once. */
   async ensure(name: string, mime: string, make: () => Promise<Buffer>): Promise<void> {
-    const path = join(this.dir, name);
-    if (existsSync(path) && (await this.repo.find(name))) return;
+    if ((await this.storage.stat(keyOf(name))) && (await this.repo.find(name))) return;
     await this.write(name, await make(), mime);
   }
 
   async write(name: string, data: Buffer, mime: string): Promise<void> {
-    await mkdir(this.dir, { recursive: true });
-    const path = join(this.dir, name);
-    if (!existsSync(path)) {
-      // Names are by content: two uploads of one picture at once write the same target.
-      const tmp = `${path}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
-      try {
-        await writeFile(tmp, data);
-        await rename(tmp, path);
-      } catch (e) {
-        await rm(tmp, { force: true });
-        if (!existsSync(path)) throw e;
-      }
-    }
-    await this.repo.add(name, path, mime, Date.now());
+    const key = keyOf(name);
+    // Names are by content: an object already there holds these very bytes.
+    if (!(await this.storage.stat(key))) await this.storage.put(key, data, mime);
+    await this.repo.add(name, key, mime, Date.now());
   }
 
   /** Deletes an uploaded image that nothing shows any more. */
   async release(name: string | null | undefined): Promise<void> {
     if (!name || !UPLOADED.test(name) || (await this.repo.inUse(name))) return;
     await this.repo.remove(name);
-    await rm(join(this.dir, name), { force: true });
+    await this.storage.remove(keyOf(name));
+  }
+
+  /** A stored image whole, for decoding; images are small. */
+  async bytes(name: string): Promise<Buffer> {
+    return buffer(await this.storage.read(keyOf(name)));
+  }
+
+  /** The bytes of a stored image, for sending. */
+  source(name: string): ByteSource {
+    const key = keyOf(name);
+    return { stat: () => this.storage.stat(key), read: (range) => this.storage.read(key, range) };
   }
 
   find(name: string) {

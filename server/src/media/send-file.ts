@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { parseRange } from './range.ts';
@@ -19,25 +20,56 @@ const AUDIO_TYPES: Record<string, string> = {
 export const typeOf = (path: string) =>
   AUDIO_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
+/** Bytes the service can send: a file on disk or an object in the media storage. */
+export interface ByteSource {
+  /** Null when there is nothing to send. */
+  stat(): Promise<{ size: number; modified: Date } | null>;
+  read(range: { start: number; end: number }): Promise<Readable>;
+}
+
+export function fileSource(path: string): ByteSource {
+  return {
+    async stat() {
+      try {
+        const s = await stat(path);
+        return s.isFile() ? { size: s.size, modified: s.mtime } : null;
+      } catch {
+        return null;
+      }
+    },
+    async read(range) {
+      return createReadStream(path, { ...range, highWaterMark: 1024 * 1024 });
+    },
+  };
+}
+
+interface SendOptions {
+  type?: string;
+  download?: string;
+  cache?: string;
+}
+
 /** Sends a file the service itself chose, honouring a single byte range; HEAD gets the headers only. */
-export async function sendFile(
+export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
-  options: { type?: string; download?: string; cache?: string } = {},
+  options: SendOptions = {},
 ) {
-  let size: number;
-  let mtime: Date;
-  try {
-    const s = await stat(path);
-    if (!s.isFile()) throw new Error('not a file');
-    size = s.size;
-    mtime = s.mtime;
-  } catch {
-    throw notFound('Файл не найден на сервере');
-  }
+  return sendBytes(request, reply, fileSource(path), { ...options, type: options.type ?? typeOf(path) });
+}
+
+export async function sendBytes(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  source: ByteSource,
+  options: SendOptions & { type: string },
+) {
+  const found = await source.stat();
+  if (!found) throw notFound('Файл не найден на сервере');
+  const { size, modified: mtime } = found;
   reply.header('Accept-Ranges', 'bytes');
-  reply.header('Content-Type', options.type ?? typeOf(path));
+  reply.header('Content-Type', options.type);
   reply.header('Last-Modified', mtime.toUTCString());
   reply.header('Cache-Control', options.cache ?? 'public, max-age=3600');
   if (options.download) {
@@ -61,5 +93,5 @@ export async function sendFile(
   }
   reply.header('Content-Length', String(Math.max(0, end - start + 1)));
   if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(createReadStream(path, { start, end, highWaterMark: 1024 * 1024 }));
+  return reply.send(await source.read({ start, end }));
 }

@@ -1,12 +1,11 @@
-import { join } from 'node:path';
 import { BucketStorage } from './bucket-storage.ts';
 import { FolderStorage } from './folder-storage.ts';
 import type { MediaStorage } from './storage.ts';
 
-/** The bucket when `QIRO_S3_URL` is set (with its bucket and keys), else the data folder's `media`. */
+/** The bucket when `QIRO_S3_URL` is set (with its bucket and keys), else the data folder itself. */
 export function storageFromEnv(env: NodeJS.ProcessEnv, dataDir: string): MediaStorage {
   const url = env.QIRO_S3_URL;
-  if (!url) return new FolderStorage(join(dataDir, 'media'));
+  if (!url) return new FolderStorage(dataDir);
   const missing = ['QIRO_S3_BUCKET', 'QIRO_S3_ACCESS_KEY', 'QIRO_S3_SECRET_KEY'].filter((k) => !env[k]);
   if (missing.length > 0) throw new Error(`Для QIRO_S3_URL нужны также: ${missing.join(', ')}`);
   try {
