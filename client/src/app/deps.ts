@@ -1,6 +1,7 @@
 // What the root state needs from the outside world. The browser build passes the real platform
 // objects; tests pass fakes.
 
+import type { QiroEq } from '../platform/equaliser/index.ts';
 import type { ImagePicker } from '../platform/image-picker/index.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
@@ -28,4 +29,6 @@ export interface AppDeps {
   links: IncomingLinks;
   timers: Timers;
   player: PlayerEngine;
+  /** The equaliser; null in a build without one. */
+  eq: QiroEq | null;
 }

@@ -33,6 +33,7 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     timers: realTimers,
     service: answering,
     player: createFakePlayer().engine,
+    eq: null,
   } satisfies AppDeps;
   return { deps, logged };
 }

@@ -1,9 +1,9 @@
-import { standInSheet } from '../../app/frame/standIn.tsx';
+import type { SheetEntry } from '../../app/frame/sheets.tsx';
+import { SleepSheet } from './SleepSheet.tsx';
 
-export const sleepSheet = standInSheet({
+export const sleepSheet: SheetEntry = {
   id: 'sleep',
-  form: 'centred',
-  label: 'Таймер сна 🌙',
   isOpen: (s) => s.sleepOpen,
   close: (store) => store.getState().closeSleep(),
-});
+  render: () => <SleepSheet />,
+};
