@@ -57,12 +57,18 @@ describe('attaching', () => {
       stored: JSON.stringify({ on: true, levels: { '0': 800, '2': 0, '4': 'x' }, preset: 'bass' }),
     });
     await r.s().openEq();
-    expect(r.s()).toMatchObject({ eqOn: true, eqPreset: 'bass', eqLevels: { 0: 800, 1: 0, 2: 0, 3: 0, 4: 0 } });
+    expect(r.s()).toMatchObject({
+      eqOn: true,
+      eqPreset: 'bass',
+      eqLevels: { 0: 800, 1: 0, 2: 0, 3: 0, 4: 0 },
+    });
     expect(r.calls).toEqual(['prepare', 'enabled true', 'band 0 800']);
   });
 
   it('holds stored levels outside the range at its edges', async () => {
-    const r = rig([fiveBands()], { stored: JSON.stringify({ on: false, levels: { '1': 40_000, '3': -1e9 } }) });
+    const r = rig([fiveBands()], {
+      stored: JSON.stringify({ on: false, levels: { '1': 40_000, '3': -1e9 } }),
+    });
     await r.s().openEq();
     expect(r.s().eqLevels).toEqual({ 0: 0, 1: 1500, 2: 0, 3: -1500, 4: 0 });
     expect(r.calls).toEqual(['prepare', 'enabled false', 'band 1 1500', 'band 3 -1500']);
@@ -198,7 +204,14 @@ describe('changing bands', () => {
     const r = await attached();
     expect(r.s().eqOn).toBe(false);
     await r.s().applyEqPreset('hiphop');
-    expect(r.calls).toEqual(['band 0 900', 'band 1 600', 'band 2 200', 'band 3 100', 'band 4 300', 'enabled true']);
+    expect(r.calls).toEqual([
+      'band 0 900',
+      'band 1 600',
+      'band 2 200',
+      'band 3 100',
+      'band 4 300',
+      'enabled true',
+    ]);
     expect(r.s()).toMatchObject({ eqOn: true, eqPreset: 'hiphop' });
     expect(r.stored()).toEqual({
       on: true,
