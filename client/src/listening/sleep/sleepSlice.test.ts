@@ -22,6 +22,7 @@ async function rig() {
   const player = createFakePlayer();
   const store = createRootStore({ ...deps, player: player.engine });
   const s = () => store.getState();
+  s().followSleep(player.engine);
   const engine = player.engine;
   const list = tracks(3);
   const playing = () => engine.getSnapshot().isPlaying;

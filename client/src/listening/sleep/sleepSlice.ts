@@ -1,6 +1,7 @@
 import type { SliceCreator } from '../../app/rootStore.ts';
 import { softLayout } from '../../look/softLayout.ts';
 import type { TimerId } from '../../platform/timers.ts';
+import type { PlayerEngine } from '../../player/types.ts';
 import { ranOut, secondsLeft } from './countdown.ts';
 
 export interface SleepSlice {
@@ -17,7 +18,11 @@ export interface SleepSlice {
   setSleep: (minutes: number) => void;
   /** Pauses when the current track gives way to another. */
   setSleepTrackEnd: () => void;
+  /** Lets the timer follow the engine, for the life of the frame; answers the function that stops it. */
+  followSleep: (engine: SleepEngine) => () => void;
 }
+
+export type SleepEngine = Pick<PlayerEngine, 'getSnapshot' | 'subscribe' | 'toggle'>;
 
 export const sleepTickMs = 1000;
 
@@ -26,17 +31,17 @@ export const sleepTickMs = 1000;
  * the background; its timer only says when to look at the clock again.
  */
 export const createSleepSlice: SliceCreator<SleepSlice> = (set, get, deps) => {
-  const { player, timers } = deps;
+  const { timers } = deps;
+  let engine: SleepEngine | null = null;
   let ticker: TimerId | undefined;
-  const first = player.getSnapshot();
-  let lastTrackId: string | null = first.current ? String(first.current.id) : null;
-  let lastPlaying = first.isPlaying;
-  let lastSeen = { position: first.position, duration: first.duration };
+  let lastTrackId: string | null = null;
+  let lastPlaying = false;
+  let lastSeen = { position: 0, duration: 0 };
   // A track loaded anew cannot be paused until it plays: the pause waits for it.
   let pauseWhenPlaying: string | null = null;
 
   const pause = () => {
-    if (player.getSnapshot().isPlaying) void player.toggle();
+    if (engine?.getSnapshot().isPlaying) void engine.toggle();
   };
 
   const tick = () => {
@@ -74,8 +79,8 @@ export const createSleepSlice: SliceCreator<SleepSlice> = (set, get, deps) => {
     else pauseWhenPlaying = id;
   }
 
-  player.subscribe(() => {
-    const { current, isPlaying, position, duration } = player.getSnapshot();
+  function onEngine(followed: SleepEngine) {
+    const { current, isPlaying, position, duration } = followed.getSnapshot();
     const id = current ? String(current.id) : null;
     if (id !== lastTrackId) onTrackChange(id, isPlaying);
     else if (pauseWhenPlaying === id && isPlaying && position > 0) {
@@ -87,7 +92,7 @@ export const createSleepSlice: SliceCreator<SleepSlice> = (set, get, deps) => {
       lastPlaying = isPlaying;
       restart();
     }
-  });
+  }
 
   return {
     sleepOpen: false,
@@ -108,6 +113,19 @@ export const createSleepSlice: SliceCreator<SleepSlice> = (set, get, deps) => {
       softLayout();
       set({ sleepAt: null, sleepAfterTrack: true, sleepOpen: false });
       restart();
+    },
+
+    followSleep: (followed) => {
+      engine = followed;
+      const first = followed.getSnapshot();
+      lastTrackId = first.current ? String(first.current.id) : null;
+      lastPlaying = first.isPlaying;
+      lastSeen = { position: first.position, duration: first.duration };
+      const stop = followed.subscribe(() => onEngine(followed));
+      return () => {
+        stop();
+        if (engine === followed) engine = null;
+      };
     },
   };
 };
