@@ -125,7 +125,7 @@ describe('the equaliser on Web Audio', () => {
     await phone.context.close();
   });
 
-  it('a +12 dB band at a tone raises it by about 12 dB, a far band does not, off restores it', async () => {
+  it('a +12 dB band at a tone raises it by about 12 dB, a far band does not, off restores it; volume still applies', async () => {
     const { page } = phone;
     await labPage(page, { toneHz: 910 });
     const info = (await page.evaluate(() => window.lab.eq.prepare())) as { bands: { hz: number }[] } | null;
@@ -152,6 +152,12 @@ describe('the equaliser on Web Audio', () => {
       await window.lab.eq.setEnabled(false);
     });
     expect(Math.abs((await settledLevel(page)) - flat)).toBeLessThan(0.1);
+
+    // The element's own volume still applies in front of the chain: half the amplitude, −6 dB.
+    await page.evaluate(() => {
+      window.lab.element.volume = 0.5;
+    });
+    expect((await settledLevel(page)) - flat).toBeCloseTo(-6, 0);
     expect(phone.errors).toEqual([]);
   });
 
