@@ -47,8 +47,9 @@ async function labPage(page: Page, source: { toneHz: number } | { url: string; c
       const rate = 48_000;
       const n = rate * 20;
       const bytes = new DataView(new ArrayBuffer(44 + n * 2));
-      const text = (at: number, s: string) =>
-        [...s].forEach((c, i) => bytes.setUint8(at + i, c.charCodeAt(0)));
+      const text = (at: number, s: string) => {
+        for (let i = 0; i < s.length; i++) bytes.setUint8(at + i, s.charCodeAt(i));
+      };
       text(0, 'RIFF');
       bytes.setUint32(4, 36 + n * 2, true);
       text(8, 'WAVEfmt ');
