@@ -1,10 +1,12 @@
 import { join } from 'node:path';
+import type { Track } from '@qiro/contract';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, e2eSuite } from './harness.ts';
 import { demoTracks } from './libraryKit.ts';
 import { type DemoTrack, drag, playFromSearch, prepare } from './listeningKit.ts';
 import { bundleForPage } from './pageBundle.ts';
+import { openPlayerPage } from './playerPage.ts';
 import { signedInPage } from './session.ts';
 import { newPhonePage, type PhonePage } from './stack.ts';
 
@@ -180,6 +182,37 @@ describe('the equaliser on Web Audio', () => {
     );
     // Never joined a context: nothing in the page routes it, so it sounds on its own.
     expect(await page.evaluate(() => window.lab.levelDb())).toBe(Number.NEGATIVE_INFINITY);
+  });
+});
+
+describe('the engine through the equaliser', () => {
+  it('hands off from track to track without a reload, both elements sounding through the chain', async () => {
+    const phone = await newPhonePage(e2e.browser);
+    const { page } = phone;
+    const list = (await demoTracks<Track>(e2e.service, 'Огни')).slice(0, 2);
+    expect(list).toHaveLength(2);
+    await openPlayerPage(page, e2e.service.url, '?eq=1');
+    await page.evaluate((l) => void window.qiro.engine.playTrack(l[0]!, l), list);
+    await page.waitForFunction(() => window.qiro.engine.inspect().preloadIndex === 1);
+    expect(await page.evaluate(() => window.qiro.eq?.prepare().then((info) => info?.bands.length))).toBe(5);
+    const { generation } = await page.evaluate(() => window.qiro.engine.inspect());
+    await page.waitForFunction(() => window.qiro.engine.getSnapshot().duration > 0);
+    await page.evaluate(() => {
+      const { duration } = window.qiro.engine.getSnapshot();
+      return window.qiro.engine.seekTo(duration - 1500);
+    });
+    await page.waitForFunction(() => window.qiro.engine.getSnapshot().cursor === 1, null, {
+      timeout: 15_000,
+    });
+    await page.waitForFunction(() => window.qiro.engine.getSnapshot().position > 300);
+    expect(await page.evaluate(() => window.qiro.engine.inspect())).toMatchObject({
+      generation,
+      loaded: true,
+    });
+    // The other element now plays, and it is shaped too.
+    expect(await page.evaluate(() => window.qiro.eq?.prepare().then((info) => info !== null))).toBe(true);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
   });
 });
 
