@@ -24,7 +24,7 @@ export interface SleepSlice {
 
 export type SleepEngine = Pick<PlayerEngine, 'getSnapshot' | 'subscribe' | 'toggle'>;
 
-export const sleepTickMs = 1000;
+const sleepTickMs = 1000;
 
 /**
  * The countdown follows the wall clock, so it runs on across pauses and while the page sleeps in

@@ -35,9 +35,9 @@ export interface SoundSlice {
   setPreset: (key: string, rate: number) => void;
 }
 
-export const attachTries = 4;
-export const attachGapMs = 400;
-export const bandSendGapMs = 40;
+const attachTries = 4;
+const attachGapMs = 400;
+const bandSendGapMs = 40;
 
 const ignore = () => {};
 
