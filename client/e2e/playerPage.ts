@@ -6,6 +6,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { BrowserAudioPlayer } from '../src/platform/audio/browser.ts';
+import type { QiroEq } from '../src/platform/equaliser/index.ts';
 import type { InspectablePlayerEngine } from '../src/player/engine.ts';
 
 export interface OutputMeter {
@@ -18,6 +19,8 @@ declare global {
     qiro: {
       engine: InspectablePlayerEngine;
       audio: BrowserAudioPlayer;
+      /** Present with ?eq=1. */
+      eq: QiroEq | null;
       logs: string[];
       events: [string, unknown, number][];
       startOutputMeter(): OutputMeter;

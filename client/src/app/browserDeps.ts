@@ -1,3 +1,4 @@
+import { createWebAudioEq } from '../platform/equaliser/browser.ts';
 import { cacheStorageFiles } from '../platform/files/browser.ts';
 import { browserImagePicker } from '../platform/image-picker/browser.ts';
 import { createKeyValueStore } from '../platform/kv/browser.ts';
@@ -8,7 +9,7 @@ import { browserShare } from '../platform/share/browser.ts';
 import { browserShell } from '../platform/shell/browser.ts';
 import { themeColorStatusBar } from '../platform/statusbar/browser.ts';
 import { realTimers } from '../platform/timers.ts';
-import { createBrowserPlayer } from '../player/browser.ts';
+import { browserAudioPlayer, createBrowserPlayer } from '../player/browser.ts';
 import { localFiles } from '../player/item.ts';
 import { createService } from '../service/endpoints.ts';
 import type { AppDeps } from './deps.ts';
@@ -30,5 +31,6 @@ export function createBrowserDeps(): AppDeps {
     files: cacheStorageFiles(),
     localFiles,
     network: browserNetwork(),
+    eq: createWebAudioEq({ elements: browserAudioPlayer().elements }),
   };
 }

@@ -41,6 +41,7 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     files: files.saved,
     localFiles,
     network: network.network,
+    eq: null,
   } satisfies AppDeps;
   return { deps, logged, files, network };
 }
