@@ -1,6 +1,7 @@
 // What the root state needs from the outside world. The browser build passes the real platform
 // objects; tests pass fakes.
 
+import type { HardwareBack } from '../platform/history/index.ts';
 import type { ImagePicker } from '../platform/image-picker/index.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
@@ -22,6 +23,7 @@ export interface AppDeps {
   secure: SecureStore;
   shell: Shell;
   statusBar: StatusBar;
+  back: HardwareBack;
   service: Service;
   share: Share;
   imagePicker: ImagePicker;

@@ -1,3 +1,4 @@
+import { fakeHardwareBack } from '../platform/history/fake.ts';
 import { fakeImagePicker } from '../platform/image-picker/fake.ts';
 import { fakeKeyValueStore } from '../platform/kv/fake.ts';
 import { fakeIncomingLinks } from '../platform/links/fake.ts';
@@ -27,6 +28,7 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     secure: fakeSecureStore(),
     shell: fakeShell(),
     statusBar: fakeStatusBar(),
+    back: fakeHardwareBack(),
     share: fakeShare().share,
     imagePicker: fakeImagePicker(),
     links: fakeIncomingLinks().links,

@@ -1,6 +1,6 @@
 import type { Album, Artist, SearchSource, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
-import { softLayout } from '../look/softLayout.ts';
+import { armSoftLayout } from '../look/softLayout.ts';
 import { readHistory, writeHistory } from '../storage/localStore.ts';
 import { historyWith, historyWithout } from './history.ts';
 import { readSearchReply, withSoundcloudPreviews } from './results.ts';
@@ -85,7 +85,7 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
   },
 
   removeHistory: (query) => {
-    softLayout();
+    armSoftLayout(deps.timers);
     get().saveHistory(historyWithout(get().searchHistory, query));
   },
 
@@ -95,7 +95,7 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
   },
 
   clearHistory: () => {
-    softLayout();
+    armSoftLayout(deps.timers);
     get().saveHistory([]);
   },
 

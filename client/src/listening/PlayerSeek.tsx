@@ -1,7 +1,7 @@
 import { font } from '../look/fonts.ts';
 import { fmtTime } from '../look/format.ts';
 import { darkPalette } from '../look/palettes.ts';
-import { sizes } from '../look/sizes.ts';
+import { useSizes } from '../look/useLook.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
 import { Spinner } from './controls.tsx';
 import { SeekBar } from './SeekBar.tsx';
@@ -14,6 +14,7 @@ export function PlayerSeek({ accent }: { accent: string }) {
   const seekTo = usePlayer((v) => v.seekTo);
   const seekingRef = usePlayer((v) => v.seekingRef);
   const setPosition = usePlayer((v) => v.setPosition);
+  const sizes = useSizes();
   return (
     <div style={{ width: sizes.seekBarWidth }}>
       <SeekBar

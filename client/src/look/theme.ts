@@ -82,21 +82,3 @@ export function stylesOf(name: string): StyleSet {
 export function paletteOf(name: string): Palette {
   return stylesOf(name).palette;
 }
-
-let active: StyleSet = styleSets.dark;
-
-/** Makes the palette for `name` the active one; answers whether anything changed. */
-export function applyTheme(name: string): boolean {
-  const next = stylesOf(name);
-  if (next === active) return false;
-  active = next;
-  return true;
-}
-
-export function activeStyles(): StyleSet {
-  return active;
-}
-
-export function activePalette(): Palette {
-  return active.palette;
-}

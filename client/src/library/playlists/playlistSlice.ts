@@ -1,6 +1,6 @@
 import type { Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../../app/rootStore.ts';
-import { softLayout } from '../../look/softLayout.ts';
+import { armSoftLayout } from '../../look/softLayout.ts';
 import { getSettings } from '../../service/settings.ts';
 import { isRecord, resultsOf, withoutId } from '../libraryLists.ts';
 import { parseLink } from '../links.ts';
@@ -100,7 +100,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
 
   const togglePlaylistVisibility = async (playlist: Playlist) => {
     const was = playlist.is_public === true;
-    softLayout();
+    armSoftLayout(deps.timers);
     applyVisibility(playlist.id, !was);
     try {
       await deps.service.setPlaylistVisibility(token(), pathKey(playlist.id), !was);
@@ -187,7 +187,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     startReorder: () => {
       const selected = get().selectedPlaylist;
       if (!selected) return;
-      softLayout();
+      armSoftLayout(deps.timers);
       set({ reorderTracks: [...(selected.tracks ?? [])], reorderMode: true });
     },
 
@@ -224,7 +224,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
         if ((entry ?? now)?.tracks === ordered) showOrder(before);
         log('[QIRO] Порядок не сохранён:', messageOf(e));
       }
-      softLayout();
+      armSoftLayout(deps.timers);
       set({ orderSaving: false, reorderMode: false });
     },
 
@@ -331,7 +331,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     openCreateMenu: () => set({ createSheetMode: 'menu' }),
 
     setCreateSheetMode: (mode) => {
-      if (mode === 'playlist' && get().createSheetMode === 'menu') softLayout();
+      if (mode === 'playlist' && get().createSheetMode === 'menu') armSoftLayout(deps.timers);
       set({ createSheetMode: mode });
     },
 
@@ -349,7 +349,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       const selected = get().selectedPlaylist;
       if (!selected) return;
       if (!get().deleteArmed) {
-        softLayout();
+        armSoftLayout(deps.timers);
         set({ deleteArmed: true });
         return;
       }
