@@ -12,6 +12,7 @@ import { RoleBadge } from '../look/RoleBadge.tsx';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { BusyVeil } from '../look/Spinner.tsx';
 import { useCardRadius, useStyles } from '../look/useLook.ts';
+import { withAlpha } from '../look/withAlpha.ts';
 import { likedCoverUrl } from '../service/urls.ts';
 import { likedPlaylist } from './likedPlaylist.ts';
 
@@ -20,12 +21,6 @@ import { likedPlaylist } from './likedPlaylist.ts';
 const bannerHeight = 150;
 const bannerFade = 95;
 const avatarSize = 118;
-
-/** "#rrggbb" at an opacity, for gradients that fade into the ground. */
-export function withAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 export function MeScreen() {
   const styles = useStyles();

@@ -1,5 +1,6 @@
 import type { Artist, Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
+import { messageOf } from '../service/values.ts';
 import {
   atHead,
   followedEntry,
@@ -36,8 +37,6 @@ export interface LibrarySlice {
   /** Sign-out: the account's lists go, and answers still on the way are ignored. */
   clearLibrary: () => void;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) => {
   const currentId = (): unknown => deps.player.getSnapshot().current?.id;

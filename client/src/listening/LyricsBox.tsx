@@ -2,10 +2,10 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { darkPalette } from '../look/palettes.ts';
+import { Spinner } from '../look/Spinner.tsx';
 import { useAccentColour, useSizes } from '../look/useLook.ts';
 import type { PlayerView } from '../player/types.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
-import { Spinner } from './controls.tsx';
 import { activeLine, fadeAt, lyricFade, scrollTargetFor } from './lyricsMath.ts';
 
 const scrollReportMs = 16;
@@ -177,7 +177,7 @@ export function LyricsBox() {
     >
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Spinner colour={accent} size={26} />
+          <Spinner color={accent} size={26} />
         </div>
       ) : hasAny && lyrics ? (
         <div

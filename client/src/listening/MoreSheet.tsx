@@ -4,9 +4,9 @@ import { SheetRow } from '../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { IconClock, IconDownload, IconShare } from '../look/icons.tsx';
+import { Spinner } from '../look/Spinner.tsx';
 import { useAccentColour, useStyles } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
-import { Spinner } from './controls.tsx';
 import { isDownloadingOf, isSavedOf, sleepNoteOf } from './otherParts.ts';
 import { listeningTexts } from './texts.ts';
 
@@ -93,7 +93,7 @@ export function MoreSheet() {
         testId="more-save"
         icon={<IconDownload color={saved ? accent : p.textSub} done={saved} />}
         text={saved ? listeningTexts.unsave : listeningTexts.save}
-        note={downloading && <Spinner colour={accent} size={16} />}
+        note={downloading && <Spinner color={accent} size={16} />}
         onPress={save}
       />
       <Row

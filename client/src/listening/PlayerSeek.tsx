@@ -1,9 +1,9 @@
 import { font } from '../look/fonts.ts';
 import { fmtTime } from '../look/format.ts';
 import { darkPalette } from '../look/palettes.ts';
+import { Spinner } from '../look/Spinner.tsx';
 import { useSizes } from '../look/useLook.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
-import { Spinner } from './controls.tsx';
 import { SeekBar } from './SeekBar.tsx';
 
 /** The only part of the full player that redraws with the position. */
@@ -53,7 +53,7 @@ export function PlayerTrouble({ accent }: { accent: string }) {
   if (!reconnecting && !failed) return null;
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12, height: 26 }}>
-      {reconnecting && <Spinner colour={accent} size={16} />}
+      {reconnecting && <Spinner color={accent} size={16} />}
       {failed && (
         <button
           type="button"
