@@ -101,13 +101,13 @@ const importPattern =
 function importsOf(file: SourceFile): string[] {
   const found: string[] = [];
   for (const match of withoutComments(file.text).matchAll(importPattern)) {
-    const spec = match[1] ?? match[2]!;
+    const specifier = match[1] ?? match[2]!;
     found.push(
-      spec.startsWith('.')
-        ? relative(repoRoot, resolve(repoRoot, dirname(file.path), spec))
+      specifier.startsWith('.')
+        ? relative(repoRoot, resolve(repoRoot, dirname(file.path), specifier))
             .split('\\')
             .join('/')
-        : spec,
+        : specifier,
     );
   }
   return found;
