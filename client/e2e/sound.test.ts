@@ -193,9 +193,16 @@ describe('the engine through the equaliser', () => {
     expect(list).toHaveLength(2);
     await openPlayerPage(page, e2e.service.url, '?eq=1');
     await page.evaluate((l) => void window.qiro.engine.playTrack(l[0]!, l), list);
-    await page.waitForFunction(() => window.qiro.engine.inspect().preloadIndex === 1);
+    const held = () =>
+      page.evaluate(() => window.qiro.audio.getQueue().then((q) => q.map((item) => item.id)));
+    await expect.poll(held, { timeout: 15_000 }).toEqual([list[0]!.id, list[1]!.id]);
     expect(await page.evaluate(() => window.qiro.eq?.prepare().then((info) => info?.bands.length))).toBe(5);
-    const { generation } = await page.evaluate(() => window.qiro.engine.inspect());
+    // Every fresh load empties the player first, which then reports "stopped".
+    const resets = () =>
+      page.evaluate(
+        () => window.qiro.events.filter(([name, st]) => name === 'state' && st === 'stopped').length,
+      );
+    const resetsBefore = await resets();
     await page.waitForFunction(() => window.qiro.engine.getSnapshot().duration > 0);
     await page.evaluate(() => {
       const { duration } = window.qiro.engine.getSnapshot();
@@ -205,10 +212,7 @@ describe('the engine through the equaliser', () => {
       timeout: 15_000,
     });
     await page.waitForFunction(() => window.qiro.engine.getSnapshot().position > 300);
-    expect(await page.evaluate(() => window.qiro.engine.inspect())).toMatchObject({
-      generation,
-      loaded: true,
-    });
+    expect(await resets()).toBe(resetsBefore);
     // The other element now plays, and it is shaped too.
     expect(await page.evaluate(() => window.qiro.eq?.prepare().then((info) => info !== null))).toBe(true);
     expect(phone.errors).toEqual([]);

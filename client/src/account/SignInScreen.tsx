@@ -5,9 +5,7 @@ import { font } from '../look/fonts.ts';
 import type { Palette } from '../look/palettes.ts';
 import { Spinner } from '../look/Spinner.tsx';
 import { useStatusBarFollow } from '../look/statusBar.ts';
-import { applyTheme } from '../look/theme.ts';
 import { usePalette } from '../look/useLook.ts';
-import { themeColorStatusBar } from '../platform/statusbar/browser.ts';
 import type { StatusBar } from '../platform/statusbar/index.ts';
 import { authRules } from './rules.ts';
 import { ValRow } from './ValRow.tsx';
@@ -16,12 +14,6 @@ import { ValRow } from './ValRow.tsx';
 
 const errorGround = '#1a0606';
 const disabledGround = '#0c1526';
-
-let defaultStatusBar: StatusBar | undefined;
-const fallbackStatusBar = (): StatusBar => {
-  defaultStatusBar ??= themeColorStatusBar();
-  return defaultStatusBar;
-};
 
 function fieldStyle(palette: Palette, outline: string): CSSProperties {
   return {
@@ -46,11 +38,9 @@ function buttonColours(palette: Palette, register: boolean, ready: boolean) {
     : { background: palette.text, color: palette.bg };
 }
 
-export function SignInScreen({ statusBar }: { statusBar?: StatusBar }) {
-  const theme = useRoot((s) => s.theme);
-  applyTheme(theme);
+export function SignInScreen({ statusBar }: { statusBar: StatusBar }) {
   const palette = usePalette();
-  useStatusBarFollow(statusBar ?? fallbackStatusBar(), palette);
+  useStatusBarFollow(statusBar, palette);
 
   const authMode = useRoot((s) => s.authMode);
   const nameInput = useRoot((s) => s.nameInput);

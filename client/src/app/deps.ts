@@ -3,6 +3,7 @@
 
 import type { QiroEq } from '../platform/equaliser/index.ts';
 import type { SavedFiles } from '../platform/files/index.ts';
+import type { HardwareBack } from '../platform/history/index.ts';
 import type { ImagePicker } from '../platform/image-picker/index.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
@@ -25,6 +26,7 @@ export interface AppDeps {
   secure: SecureStore;
   shell: Shell;
   statusBar: StatusBar;
+  back: HardwareBack;
   service: Service;
   share: Share;
   imagePicker: ImagePicker;

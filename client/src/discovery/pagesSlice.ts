@@ -1,5 +1,6 @@
 import type { Album, Artist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
+import { messageOf } from '../service/values.ts';
 import { cleanEntry, cleanList, fieldOf } from './results.ts';
 
 export interface AlbumView {
@@ -26,8 +27,6 @@ export interface PagesSlice {
   showArtist: (artist: Artist) => Promise<void>;
   toggleArtistShowAll: () => void;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const idOf = (record: { id?: unknown }): string | null =>
   (typeof record.id === 'string' && record.id !== '') || typeof record.id === 'number'

@@ -1,6 +1,7 @@
 import type { Album, Artist, Track } from '@qiro/contract';
 import type { Settings } from '../service/settings.ts';
 import { soundcloudStreamUrl } from '../service/urls.ts';
+import { isRecord } from '../service/values.ts';
 
 // Reading the catalogue's answers. The service is not trusted to be well-formed: a list that is
 // not a list reads as empty, an entry that is not a record is left out, and a drawn field of the
@@ -22,7 +23,6 @@ const textFields = [
 ] as const;
 const numberFields = ['duration', 'followers'] as const;
 
-const isRecord = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
 const isText = (v: unknown) => typeof v === 'string';
 const isIdLike = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 

@@ -1,6 +1,7 @@
 import type { Album, Artist, SearchSource, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
-import { softLayout } from '../look/softLayout.ts';
+import { armSoftLayout } from '../look/softLayout.ts';
+import { messageOf } from '../service/values.ts';
 import { readHistory, writeHistory } from '../storage/localStore.ts';
 import { historyWith, historyWithout } from './history.ts';
 import { readSearchReply, withSoundcloudPreviews } from './results.ts';
@@ -39,8 +40,6 @@ const asSource = (source: string | undefined, fallback: SearchSource): SearchSou
 // A pasted half of a surrogate pair cannot be URL-encoded; it stands for a replacement mark instead.
 const wellFormed = (text: string) =>
   text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => ({
   searchQuery: '',
@@ -85,7 +84,7 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
   },
 
   removeHistory: (query) => {
-    softLayout();
+    armSoftLayout(deps.timers);
     get().saveHistory(historyWithout(get().searchHistory, query));
   },
 
@@ -95,7 +94,7 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
   },
 
   clearHistory: () => {
-    softLayout();
+    armSoftLayout(deps.timers);
     get().saveHistory([]);
   },
 

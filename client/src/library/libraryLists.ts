@@ -1,4 +1,5 @@
 import type { Artist, Playlist } from '@qiro/contract';
+import { isRecord } from '../service/values.ts';
 
 // Pure list arithmetic of the library: ids are compared as the service sent them, never converted.
 
@@ -27,10 +28,6 @@ export function resultsOf<T>(reply: unknown): T[] {
   const results =
     reply !== null && typeof reply === 'object' ? (reply as { results?: unknown }).results : undefined;
   return Array.isArray(results) ? (results.filter(isRecord) as T[]) : [];
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The entry a newly followed artist gets; the rest of the record is not kept. */

@@ -1,5 +1,6 @@
 import type { Artist, Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
+import { messageOf } from '../service/values.ts';
 import { readKeptLibrary, removeKeptLibrary, writeKeptLibrary } from '../storage/localStore.ts';
 import { isUnreachable, keptFor } from './keptLibrary.ts';
 import {
@@ -44,8 +45,6 @@ export interface LibrarySlice {
   /** Sign-out: removes the kept copy from the phone; never rejects. */
   forgetKeptLibrary: () => Promise<void>;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) => {
   const currentId = (): unknown => deps.player.getSnapshot().current?.id;

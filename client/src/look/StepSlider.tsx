@@ -1,5 +1,6 @@
 import { type PointerEvent, useRef } from 'react';
 import { font } from './fonts.ts';
+import { textSize } from './scale.ts';
 import { type Step, stepChange, stepFraction, stepIndex } from './stepMath.ts';
 import { usePalette } from './useLook.ts';
 
@@ -109,7 +110,15 @@ export function StepSlider({ steps, value, onChange, accent, label }: StepSlider
           }}
         />
       </div>
-      <div style={{ color: colour, fontSize: 12, textAlign: 'center', whiteSpace: 'pre', ...font('bold') }}>
+      <div
+        style={{
+          color: colour,
+          fontSize: textSize.small,
+          textAlign: 'center',
+          whiteSpace: 'pre',
+          ...font('bold'),
+        }}
+      >
         {steps[current]?.label}
       </div>
     </div>

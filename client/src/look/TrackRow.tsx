@@ -5,6 +5,7 @@ import { HeartIcon } from './icons.tsx';
 import { SourceMark } from './marks.tsx';
 import { Pressable } from './Pressable.tsx';
 import { Artwork, MetaLine, oneLine } from './rowParts.tsx';
+import { space, textSize } from './scale.ts';
 import { useCardRadius, useStyles } from './useLook.ts';
 
 export interface TrackRowProps {
@@ -37,7 +38,9 @@ export function TrackRow({
         <Artwork src={track.artwork} />
         <span style={trackText}>
           <TrackTitle color={isActive ? palette.blue : palette.text}>{track.title}</TrackTitle>
-          <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: 2 }}>{track.artist}</span>
+          <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: space.hair }}>
+            {track.artist}
+          </span>
           <MetaLine>
             <span>Песня</span>
             <span>·</span>
@@ -55,7 +58,12 @@ export function TrackRow({
       {onAdd && <AddButton onPress={onAdd} />}
       {onFav && <FavButton isFav={isFav} onPress={onFav} />}
       {onRemove && (
-        <Pressable onPress={onRemove} label="Убрать" slop style={{ ...styles.iconButton, fontSize: 20 }}>
+        <Pressable
+          onPress={onRemove}
+          label="Убрать"
+          slop
+          style={{ ...styles.iconButton, fontSize: textSize.icon }}
+        >
           ×
         </Pressable>
       )}
@@ -74,8 +82,8 @@ export function useTrackCardStyle(isActive: boolean): CSSProperties {
     borderRadius: radius,
     display: 'flex',
     alignItems: 'center',
-    padding: '8px 6px 8px 10px',
-    gap: 4,
+    padding: `${space.m}px ${space.s}px ${space.m}px ${space.row}px`,
+    gap: space.xs,
   };
 }
 
@@ -85,7 +93,7 @@ export const trackMain: CSSProperties = {
   minWidth: 0,
   display: 'flex',
   alignItems: 'center',
-  gap: 12,
+  gap: space.l,
 };
 export const trackText: CSSProperties = { flex: 1, minWidth: 0, display: 'block' };
 
@@ -101,7 +109,7 @@ export function AddButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       label="Добавить в плейлист"
       slop
-      style={{ ...styles.iconButton, fontSize: 20 }}
+      style={{ ...styles.iconButton, fontSize: textSize.icon }}
     >
       +
     </Pressable>

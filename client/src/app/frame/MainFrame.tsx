@@ -1,11 +1,8 @@
 import { type CSSProperties, Fragment, type ReactNode, useEffect } from 'react';
 import { columnMaxWidth } from '../../look/sizes.ts';
 import { useStatusBarFollow } from '../../look/statusBar.ts';
-import { applyTheme } from '../../look/theme.ts';
 import { useStyles } from '../../look/useLook.ts';
-import { sharedHistoryBack } from '../../platform/history/browser.ts';
 import type { HardwareBack } from '../../platform/history/index.ts';
-import { themeColorStatusBar } from '../../platform/statusbar/browser.ts';
 import type { StatusBar } from '../../platform/statusbar/index.ts';
 import { useRoot, useRootStore } from '../StoreContext.tsx';
 import { exposeStoreForTests } from './e2eHook.ts';
@@ -71,25 +68,16 @@ function SheetLayer() {
 }
 
 interface MainFrameProps {
-  back?: HardwareBack;
-  statusBar?: StatusBar;
-}
-
-let pageStatusBar: StatusBar | undefined;
-
-function browserStatusBar(): StatusBar {
-  pageStatusBar ??= themeColorStatusBar();
-  return pageStatusBar;
+  back: HardwareBack;
+  statusBar: StatusBar;
 }
 
 /** The signed-in app: body, mini player, tab bar and the sheets above them, back to front. */
 export function MainFrame({ back, statusBar }: MainFrameProps) {
   const store = useRootStore();
-  const theme = useRoot((s) => s.theme);
-  applyTheme(theme);
   const styles = useStyles();
-  useStatusBarFollow(statusBar ?? browserStatusBar(), styles.palette);
-  useHardwareBack(store, back ?? sharedHistoryBack(), sheets);
+  useStatusBarFollow(statusBar, styles.palette);
+  useHardwareBack(store, back, sheets);
   useEffect(() => exposeStoreForTests(store), [store]);
   const hasCurrent = useHasCurrent();
   return (

@@ -14,7 +14,7 @@ import { useCardRadius, useStyles } from '../../look/useLook.ts';
 import { placeholderCoverUrl } from '../../service/urls.ts';
 import { MixCells } from '../mixes/MixCells.tsx';
 import { OfflineNote } from '../OfflineNote.tsx';
-import { homeCellSize } from './homeSizes.ts';
+import { useHomeCellSize } from './homeSizes.ts';
 
 // The "library" screen: what the listener comes back to, each section shown only with its list.
 
@@ -120,6 +120,7 @@ function OwnPlaylists() {
 function PlaylistCell({ playlist, onPress }: { playlist: Playlist; onPress: () => void }) {
   const styles = useStyles();
   const radius = useCardRadius();
+  const homeCellSize = useHomeCellSize();
   const cover = playlist.cover_url || placeholderCoverUrl();
   return (
     <PressCard

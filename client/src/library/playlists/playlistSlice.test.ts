@@ -435,34 +435,6 @@ describe('public playlists and links', () => {
       ['[QIRO] Плейлист по ссылке не открылся:', 'Плейлист не найден или закрыт автором'],
     ]);
   });
-
-  it('a track link plays the track alone', async () => {
-    const { s, played } = signedIn({ track: async (id) => ({ track: track(9, { id }) }) });
-    s().take('https://qiro.test/track/sc%3A42');
-    s().openPendingLinks();
-    await flush();
-    expect(played).toEqual([{ track: track(9, { id: 'sc:42' }), list: [track(9, { id: 'sc:42' })] }]);
-    expect(s().pendingTrackId).toBeNull();
-  });
-
-  it('logs a track link that does not open', async () => {
-    const { s, logged, played } = signedIn({ track: refused('Трек не найден') });
-    s().take('/track/nope');
-    s().openPendingLinks();
-    await flush();
-    expect(played).toEqual([]);
-    expect(logged).toEqual([['[QIRO] Трек по ссылке не открылся:', 'Трек не найден']]);
-  });
-
-  it('links wait in their slots while nobody is signed in', () => {
-    const { s } = rig({});
-    s().take('https://qiro.test/playlist/Ab12Cd34');
-    s().take('https://qiro.test/track/t1');
-    s().take('');
-    s().take('нет ссылки');
-    s().openPendingLinks();
-    expect([s().pendingPlaylistSlug, s().pendingTrackId]).toEqual(['Ab12Cd34', 't1']);
-  });
 });
 
 describe('the selected playlist after a reload', () => {

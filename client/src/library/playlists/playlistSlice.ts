@@ -1,9 +1,9 @@
 import type { Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../../app/rootStore.ts';
-import { softLayout } from '../../look/softLayout.ts';
+import { armSoftLayout } from '../../look/softLayout.ts';
 import { getSettings } from '../../service/settings.ts';
-import { isRecord, resultsOf, withoutId } from '../libraryLists.ts';
-import { parseLink } from '../links.ts';
+import { isRecord, messageOf } from '../../service/values.ts';
+import { resultsOf, withoutId } from '../libraryLists.ts';
 import { moveEntry } from './order.ts';
 import { playlistShareText, usableSlug } from './texts.ts';
 
@@ -23,9 +23,6 @@ export interface PlaylistSlice {
   reorderTracks: Track[];
   orderSaving: boolean;
   coverUploading: boolean;
-  /** Link keys that wait for a signed-in listener. */
-  pendingPlaylistSlug: string | null;
-  pendingTrackId: string | null;
 
   createPlaylist: () => Promise<void>;
   addTrackToPlaylist: (playlistId: Playlist['id'], track: Track) => Promise<void>;
@@ -40,10 +37,6 @@ export interface PlaylistSlice {
   publishAndShare: () => Promise<void>;
   deletePlaylist: (playlistId: Playlist['id']) => Promise<void>;
   openPublicPlaylist: (slug: string) => Promise<void>;
-  /** Incoming-link intake: remembers the link and opens it once somebody is signed in. */
-  take: (url: unknown) => void;
-  /** Opens the waiting links when a token exists. */
-  openPendingLinks: () => void;
 
   /** Shows a playlist on the "playlist" screen, out of reorder mode. */
   selectPlaylist: (playlist: Playlist) => void;
@@ -67,8 +60,6 @@ export interface PlaylistSlice {
   closeShareAsk: () => void;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Ids and keys go into paths; encoding keeps a strange one from reaching another route. */
 const pathKey = (value: unknown) => encodeURIComponent(String(value));
 
@@ -88,19 +79,9 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     }
   };
 
-  const openTrackLink = async (id: string) => {
-    try {
-      const reply = await deps.service.track(id);
-      const track = reply?.track;
-      if (isRecord(track)) get().playFromList(track as Track, [track as Track]);
-    } catch (e) {
-      log('[QIRO] Трек по ссылке не открылся:', messageOf(e));
-    }
-  };
-
   const togglePlaylistVisibility = async (playlist: Playlist) => {
     const was = playlist.is_public === true;
-    softLayout();
+    armSoftLayout(deps.timers);
     applyVisibility(playlist.id, !was);
     try {
       await deps.service.setPlaylistVisibility(token(), pathKey(playlist.id), !was);
@@ -139,8 +120,6 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     reorderTracks: [],
     orderSaving: false,
     coverUploading: false,
-    pendingPlaylistSlug: null,
-    pendingTrackId: null,
 
     createPlaylist: async () => {
       const typed = get().newPlaylistTitle;
@@ -187,7 +166,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     startReorder: () => {
       const selected = get().selectedPlaylist;
       if (!selected) return;
-      softLayout();
+      armSoftLayout(deps.timers);
       set({ reorderTracks: [...(selected.tracks ?? [])], reorderMode: true });
     },
 
@@ -224,7 +203,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
         if ((entry ?? now)?.tracks === ordered) showOrder(before);
         log('[QIRO] Порядок не сохранён:', messageOf(e));
       }
-      softLayout();
+      armSoftLayout(deps.timers);
       set({ orderSaving: false, reorderMode: false });
     },
 
@@ -295,26 +274,6 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       }
     },
 
-    take: (url) => {
-      const link = parseLink(url);
-      if (!link) return;
-      if (link.kind === 'playlist') set({ pendingPlaylistSlug: link.slug });
-      else set({ pendingTrackId: link.id });
-    },
-
-    openPendingLinks: () => {
-      if (!get().token) return;
-      const { pendingPlaylistSlug, pendingTrackId } = get();
-      if (pendingPlaylistSlug !== null) {
-        set({ pendingPlaylistSlug: null });
-        void get().openPublicPlaylist(pendingPlaylistSlug);
-      }
-      if (pendingTrackId !== null) {
-        set({ pendingTrackId: null });
-        void openTrackLink(pendingTrackId);
-      }
-    },
-
     selectPlaylist: (playlist) => {
       set({ reorderMode: false });
       get().setSelectedPlaylist(playlist);
@@ -331,7 +290,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     openCreateMenu: () => set({ createSheetMode: 'menu' }),
 
     setCreateSheetMode: (mode) => {
-      if (mode === 'playlist' && get().createSheetMode === 'menu') softLayout();
+      if (mode === 'playlist' && get().createSheetMode === 'menu') armSoftLayout(deps.timers);
       set({ createSheetMode: mode });
     },
 
@@ -349,7 +308,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       const selected = get().selectedPlaylist;
       if (!selected) return;
       if (!get().deleteArmed) {
-        softLayout();
+        armSoftLayout(deps.timers);
         set({ deleteArmed: true });
         return;
       }

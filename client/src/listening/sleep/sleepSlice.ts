@@ -1,5 +1,4 @@
 import type { SliceCreator } from '../../app/rootStore.ts';
-import { softLayout } from '../../look/softLayout.ts';
 import type { TimerId } from '../../platform/timers.ts';
 import type { PlayerEngine } from '../../player/types.ts';
 import { ranOut, secondsLeft } from './countdown.ts';
@@ -103,14 +102,14 @@ export const createSleepSlice: SliceCreator<SleepSlice> = (set, get, deps) => {
     closeSleep: () => set({ sleepOpen: false }),
 
     setSleep: (minutes) => {
-      softLayout();
+      get().softLayout();
       const at = Number.isFinite(minutes) && minutes > 0 ? timers.now() + minutes * 60_000 : null;
       set({ sleepAfterTrack: false, sleepAt: at, sleepOpen: false });
       restart();
     },
 
     setSleepTrackEnd: () => {
-      softLayout();
+      get().softLayout();
       set({ sleepAt: null, sleepAfterTrack: true, sleepOpen: false });
       restart();
     },

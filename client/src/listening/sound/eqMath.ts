@@ -1,5 +1,5 @@
 import type { EqInfo } from '../../platform/equaliser/index.ts';
-import type { EqSettings } from '../../storage/index.ts';
+import type { EqSettings } from '../../storage/records.ts';
 import { type EqPreset, presetGainDb } from './presets.ts';
 
 // The equaliser sheet's arithmetic: levels in millibels, labels, the slider's geometry.

@@ -1,6 +1,6 @@
 import type { SliceCreator } from '../../app/rootStore.ts';
 import type { EqInfo } from '../../platform/equaliser/index.ts';
-import { readEq, writeEq } from '../../storage/index.ts';
+import { readEq, writeEq } from '../../storage/localStore.ts';
 import { type EqLevels, presetLevel, restoredLevels, storedLevels } from './eqMath.ts';
 import { eqPresetOf } from './presets.ts';
 
