@@ -115,6 +115,8 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
     afterPlaylists(hadSelection && get().selectedPlaylist === null);
   };
 
+  const notFollowed = (artists: Artist[]) => artists.filter((a) => !get().isArtistFollowed(a.id));
+
   const syncRecommendations = () => {
     const { followedArtists } = get();
     const key = recommendationKey(get().token, followedArtists);
@@ -128,7 +130,8 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
     }
     deps.service.artistRecommendations(tokenNow).then(
       (reply) => {
-        if (seq === askSeq) set({ recommendedArtists: resultsOf<Artist>(reply) });
+        // The answer may have been made before the newest follow landed on the service.
+        if (seq === askSeq) set({ recommendedArtists: notFollowed(resultsOf<Artist>(reply)) });
       },
       () => {
         if (seq === askSeq) set({ recommendedArtists: [] });
@@ -214,6 +217,7 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
       set({
         followBusyId: String(id),
         followedArtists: was ? withoutId(followed, id) : [followedEntry(artist), ...followed],
+        ...(was ? {} : { recommendedArtists: withoutId(get().recommendedArtists, id) }),
       });
       syncRecommendations();
       keepLibrary();
