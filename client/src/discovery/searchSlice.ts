@@ -42,64 +42,74 @@ const wellFormed = (text: string) =>
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => ({
-  searchQuery: '',
-  searchSource: 'spotify',
-  searchTracks: [],
-  searchAlbums: [],
-  searchArtists: [],
-  searchLoading: false,
-  searchError: '',
-  clearSearch: () => set({ searchQuery: '', searchTracks: [], searchAlbums: [], searchArtists: [] }),
-  searchHistory: [],
+export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => {
+  // Only the search sent last may write: an older reply on a slow network would otherwise
+  // show results for a query the field no longer holds.
+  let latest = 0;
+  return {
+    searchQuery: '',
+    searchSource: 'spotify',
+    searchTracks: [],
+    searchAlbums: [],
+    searchArtists: [],
+    searchLoading: false,
+    searchError: '',
+    clearSearch: () => {
+      latest++;
+      set({ searchQuery: '', searchTracks: [], searchAlbums: [], searchArtists: [], searchLoading: false });
+    },
+    searchHistory: [],
 
-  setSearchQuery: (searchQuery) => set({ searchQuery }),
+    setSearchQuery: (searchQuery) => set({ searchQuery }),
 
-  doSearch: async (sourceGiven, queryGiven) => {
-    const query = (queryGiven ?? get().searchQuery).trim();
-    if (query === '') return;
-    const source = sourceGiven ? asSource(sourceGiven, get().searchSource) : get().searchSource;
-    set({ searchLoading: true, searchError: '', searchTracks: [], searchAlbums: [], searchArtists: [] });
-    try {
-      const lists = readSearchReply(await deps.service.searchRich(wellFormed(query), source));
-      const tracks = withSoundcloudPreviews(lists.tracks, source);
-      set({ searchTracks: tracks, searchAlbums: lists.albums, searchArtists: lists.artists });
-      if (tracks.length + lists.albums.length + lists.artists.length > 0) get().pushHistory(query);
-      else set({ searchError: noResultsText });
-    } catch (e) {
-      set({ searchError: messageOf(e) });
-    } finally {
-      set({ searchLoading: false });
-    }
-  },
+    doSearch: async (sourceGiven, queryGiven) => {
+      const query = (queryGiven ?? get().searchQuery).trim();
+      if (query === '') return;
+      const source = sourceGiven ? asSource(sourceGiven, get().searchSource) : get().searchSource;
+      const run = ++latest;
+      set({ searchLoading: true, searchError: '', searchTracks: [], searchAlbums: [], searchArtists: [] });
+      try {
+        const lists = readSearchReply(await deps.service.searchRich(wellFormed(query), source));
+        if (run !== latest) return;
+        const tracks = withSoundcloudPreviews(lists.tracks, source);
+        set({ searchTracks: tracks, searchAlbums: lists.albums, searchArtists: lists.artists });
+        if (tracks.length + lists.albums.length + lists.artists.length > 0) get().pushHistory(query);
+        else set({ searchError: noResultsText });
+      } catch (e) {
+        if (run === latest) set({ searchError: messageOf(e) });
+      } finally {
+        if (run === latest) set({ searchLoading: false });
+      }
+    },
 
-  switchSource: (source) => {
-    if (source === get().searchSource) return;
-    set({ searchSource: source });
-    if (get().searchQuery.trim() !== '') void get().doSearch(source);
-  },
+    switchSource: (source) => {
+      if (source === get().searchSource) return;
+      set({ searchSource: source });
+      if (get().searchQuery.trim() !== '') void get().doSearch(source);
+    },
 
-  pushHistory: (query) => {
-    const next = historyWith(get().searchHistory, query);
-    if (next) get().saveHistory(next);
-  },
+    pushHistory: (query) => {
+      const next = historyWith(get().searchHistory, query);
+      if (next) get().saveHistory(next);
+    },
 
-  removeHistory: (query) => {
-    softLayout();
-    get().saveHistory(historyWithout(get().searchHistory, query));
-  },
+    removeHistory: (query) => {
+      softLayout();
+      get().saveHistory(historyWithout(get().searchHistory, query));
+    },
 
-  saveHistory: (list) => {
-    set({ searchHistory: list });
-    writeHistory(deps.kv, list);
-  },
+    saveHistory: (list) => {
+      set({ searchHistory: list });
+      writeHistory(deps.kv, list);
+    },
 
-  clearHistory: () => {
-    softLayout();
-    get().saveHistory([]);
-  },
+    clearHistory: () => {
+      softLayout();
+      get().saveHistory([]);
+    },
 
-  loadSearchHistory: async () => {
-    set({ searchHistory: await readHistory(deps.kv) });
-  },
-});
+    loadSearchHistory: async () => {
+      set({ searchHistory: await readHistory(deps.kv) });
+    },
+  };
+};
