@@ -1,5 +1,4 @@
 import type { Artist, ArtistRef, Track } from '@qiro/contract';
-import { Fragment } from 'react';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { darkPalette } from '../look/palettes.ts';
@@ -90,11 +89,15 @@ export function ArtistRow({ track }: { track: Track }) {
     >
       {listed.length > 0 ? (
         listed.map((a, i) => (
+          // The comma holds on to its name; the row's gap goes only between the names.
           // biome-ignore lint/suspicious/noArrayIndexKey: entries are positional and a name may repeat
-          <Fragment key={`${a.id}-${i}`}>
+          <span
+            key={`${a.id}-${i}`}
+            style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}
+          >
             <Entry title={a.title} avatar={avatars[String(a.id)]} onPress={() => go(a)} />
             {i < listed.length - 1 && <span>,</span>}
-          </Fragment>
+          </span>
         ))
       ) : (
         <Entry

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtCount, fmtTime, plural, tracksWord } from './format.ts';
+import { fmtCount, fmtLength, fmtTime, plural, tracksWord } from './format.ts';
 
 describe('fmtTime', () => {
   it.each([
@@ -15,6 +15,22 @@ describe('fmtTime', () => {
     [6_000_000, '100:00'],
   ])('%s ms → %s', (ms, text) => {
     expect(fmtTime(ms)).toBe(text);
+  });
+});
+
+describe('fmtLength', () => {
+  // The service reads 35.99 s from the file's header where the audio element reports 36.02 s.
+  it.each([
+    [35_990, '0:36'],
+    [36_020, '0:36'],
+    [36_499, '0:36'],
+    [36_500, '0:37'],
+    [59_600, '1:00'],
+    [0, '0:00'],
+    [Number.NaN, '0:00'],
+    [-1, '0:00'],
+  ])('%s ms → %s', (ms, text) => {
+    expect(fmtLength(ms)).toBe(text);
   });
 });
 

@@ -249,7 +249,7 @@ describe('pickPlaylistCover', () => {
     s().selectPlaylist(s().playlists[0] as Playlist);
     picker.queue.push(image);
     await s().pickPlaylistCover(s().selectedPlaylist);
-    expect(picker.picks).toEqual([{ aspect: [1, 1], quality: 0.9 }]);
+    expect(picker.picks).toEqual([{ aspect: [1, 1], quality: 0.9, frame: 'square' }]);
     expect(s().playlists[0]?.cover_url).toBe('/c/1.jpg');
     expect(s().selectedPlaylist?.cover_url).toBe('/c/1.jpg');
     expect(s().coverUploading).toBe(false);

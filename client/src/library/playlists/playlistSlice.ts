@@ -232,7 +232,8 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       if (!playlist) return;
       try {
         if (!(await deps.imagePicker.requestPermission())) return;
-        const image = await deps.imagePicker.pick({ aspect: [1, 1], quality: 0.9 });
+        // A playlist cover is shown square, so it is cropped in a square frame.
+        const image = await deps.imagePicker.pick({ aspect: [1, 1], quality: 0.9, frame: 'square' });
         if (!image) return;
         set({ coverUploading: true });
         const reply = await deps.service.uploadPlaylistCover(token(), pathKey(playlist.id), image);
