@@ -1,11 +1,13 @@
 import type { Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../../app/rootStore.ts';
 import { softLayout } from '../../look/softLayout.ts';
+import type { TimerId } from '../../platform/timers.ts';
+import { serviceMessages } from '../../service/errors.ts';
 import { getSettings } from '../../service/settings.ts';
 import { isRecord, resultsOf, withoutId } from '../libraryLists.ts';
 import { parseLink } from '../links.ts';
 import { moveEntry } from './order.ts';
-import { playlistShareText, usableSlug } from './texts.ts';
+import { noticeMs, playlistNotices, playlistShareText, usableSlug } from './texts.ts';
 
 export type CreateSheetMode = 'menu' | 'playlist';
 
@@ -23,6 +25,10 @@ export interface PlaylistSlice {
   reorderTracks: Track[];
   orderSaving: boolean;
   coverUploading: boolean;
+  /** Why the service refused the last creation; shown in the create menu until the next attempt. */
+  createError: string;
+  /** A short word about an outcome that shows nowhere else (a copied link, an added track). */
+  playlistNotice: string;
   /** Link keys that wait for a signed-in listener. */
   pendingPlaylistSlug: string | null;
   pendingTrackId: string | null;
@@ -119,13 +125,28 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       return;
     }
     try {
-      await deps.share.shareText(playlistShareText(playlist, slug, getSettings()));
+      const outcome = await deps.share.shareText(playlistShareText(playlist, slug, getSettings()));
+      if (outcome === 'copied') notify(playlistNotices.copied);
     } catch (e) {
       log('[QIRO] Поделиться плейлистом не вышло:', messageOf(e));
     }
   };
 
   const closePlaylistMenu = () => set({ playlistMenuOpen: false, deleteArmed: false });
+
+  const timers = deps.timers;
+  let noticeTimer: TimerId | undefined;
+  const notify = (text: string) => {
+    timers.clearTimeout(noticeTimer);
+    set({ playlistNotice: text });
+    noticeTimer = timers.setTimeout(() => set({ playlistNotice: '' }), noticeMs);
+  };
+
+  const titleOf = (id: Playlist['id']) => get().playlists.find((p) => p.id === id)?.title ?? '';
+  const holds = (id: Playlist['id'], track: Track) =>
+    get()
+      .playlists.find((p) => p.id === id)
+      ?.tracks?.some((t) => String(t.id) === String(track.id)) === true;
 
   return {
     pendingAddTrack: null,
@@ -139,6 +160,8 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     reorderTracks: [],
     orderSaving: false,
     coverUploading: false,
+    createError: '',
+    playlistNotice: '',
     pendingPlaylistSlug: null,
     pendingTrackId: null,
 
@@ -146,7 +169,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       const typed = get().newPlaylistTitle;
       const title = typed.trim();
       if (title === '') return;
-      set({ newPlaylistTitle: '' });
+      set({ newPlaylistTitle: '', createError: '' });
       try {
         const reply = await deps.service.createPlaylist(token(), {
           title,
@@ -159,18 +182,27 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       } catch (e) {
         // The typed title comes back unless the listener has started another one meanwhile.
         if (get().newPlaylistTitle === '') set({ newPlaylistTitle: typed });
+        set({ createError: messageOf(e) });
         log('[QIRO] Плейлист не создан:', messageOf(e));
       }
     },
 
     addTrackToPlaylist: async (playlistId, track) => {
       set({ pendingAddTrack: null });
+      const title = titleOf(playlistId);
+      // The service ignores a second copy without a word, so the listener hears it from here.
+      if (holds(playlistId, track)) {
+        notify(playlistNotices.already(title));
+        return;
+      }
       try {
         await deps.service.addPlaylistTrack(token(), pathKey(playlistId), track);
       } catch (e) {
         log('[QIRO] Трек не добавлен:', messageOf(e));
+        notify(playlistNotices.notAdded(messageOf(e)));
         return;
       }
+      notify(playlistNotices.added(title));
       await get().refreshLibrary(token());
     },
 
@@ -293,6 +325,9 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
         get().setScreen('playlist');
       } catch (e) {
         log('[QIRO] Плейлист по ссылке не открылся:', messageOf(e));
+        const message = messageOf(e);
+        const unreachable = message === serviceMessages.offline || message === serviceMessages.timeout;
+        notify(unreachable ? message : playlistNotices.linkClosed);
       }
     },
 
@@ -333,7 +368,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
 
     setCreateSheetMode: (mode) => {
       if (mode === 'playlist' && get().createSheetMode === 'menu') softLayout();
-      set({ createSheetMode: mode });
+      set(mode === null ? { createSheetMode: mode, createError: '' } : { createSheetMode: mode });
     },
 
     setNewPlaylistTitle: (title) => set({ newPlaylistTitle: title }),
