@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readField, setRoot } from './frameSession.ts';
 import { artifactsDir, e2eSuite } from './harness.ts';
 import { apiAddTrack, apiCreatePlaylist, demoTracks } from './libraryKit.ts';
@@ -85,127 +85,151 @@ async function centreOf(page: Page, testId: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+interface Journey {
+  page: Page;
+  close(): Promise<void>;
+  errors: string[];
+  user: Record<string, unknown>;
+  banner: string;
+  albums: unknown[];
+  artists: unknown[];
+}
+
+/** One signed-in page for the whole file: a playlist of four, a track playing, search results held. */
+async function openJourney(): Promise<Journey> {
+  const { page, context, errors, token, user } = await signedInPage(e2e.browser, e2e.service);
+  const tracks = await demoTracks<{ id: string; title: string; artwork?: string }>(e2e.service, 'Neon');
+  const playlist = await apiCreatePlaylist(e2e.service, token, 'Слои', false);
+  for (const t of tracks.slice(0, 4)) await apiAddTrack(e2e.service, token, playlist.id, t);
+  await act(page, 'refreshLibrary', token);
+  await playFromSearch(page, 'Neon', tracks[0]!.title);
+  await act(page, 'doSearch', undefined, 'Neon');
+  return {
+    page,
+    errors,
+    close: () => context.close(),
+    user: user as Record<string, unknown>,
+    banner: tracks[0]!.artwork ?? '',
+    albums: (await readField(page, 'searchAlbums')) as unknown[],
+    artists: (await readField(page, 'searchArtists')) as unknown[],
+  };
+}
+
+const ownPlaylist = async (page: Page) => ((await readField(page, 'playlists')) as unknown[])[0];
+
+// Each screen with the raised controls it is known for on show.
+const screens: Array<[string, (j: Journey) => Promise<void>]> = [
+  ['library', (j) => setRoot(j.page, { screen: 'library' })],
+  ['search', (j) => setRoot(j.page, { screen: 'search' })],
+  [
+    'playlist',
+    async (j) => {
+      await act(j.page, 'selectPlaylist', await ownPlaylist(j.page));
+      await act(j.page, 'startReorder');
+      await j.page.getByTestId('reorder-row').first().waitFor();
+    },
+  ],
+  ['album', (j) => act(j.page, 'showAlbum', j.albums[0])],
+  ['artist', (j) => act(j.page, 'showArtist', j.artists[0])],
+  [
+    'me',
+    async (j) => {
+      await setRoot(j.page, { user: { ...j.user, banner_url: j.banner }, screen: 'me' });
+      await j.page.getByText('Убрать баннер').waitFor();
+    },
+  ],
+  [
+    'settings',
+    async (j) => {
+      await setRoot(j.page, { screen: 'settings' });
+      await j.page.getByTestId('theme-switch').waitFor();
+    },
+  ],
+  ['mix', (j) => setRoot(j.page, { screen: 'mix' })],
+  ['user', (j) => setRoot(j.page, { screen: 'user' })],
+];
+
+const clean = (screen: string, layer: string) => ({ screen, layer, count: 0, examples: [] });
+
 describe('the frame layers in Chromium', () => {
-  it('no screen reaches through the mini player or an open sheet, by hit or by tap', async () => {
-    const { page, context, errors, token, user } = await signedInPage(e2e.browser, e2e.service);
-    try {
-      const tracks = await demoTracks(e2e.service, 'Neon');
-      const playlist = await apiCreatePlaylist(e2e.service, token, 'Слои', false);
-      for (const t of tracks.slice(0, 4)) await apiAddTrack(e2e.service, token, playlist.id, t);
-      await act(page, 'refreshLibrary', token);
-      await playFromSearch(page, 'Neon', tracks[0]!.title);
-      await act(page, 'doSearch', undefined, 'Neon');
-      const albums = (await readField(page, 'searchAlbums')) as unknown[];
-      const artists = (await readField(page, 'searchArtists')) as unknown[];
-      expect(albums.length).toBeGreaterThan(0);
-      expect(artists.length).toBeGreaterThan(0);
-      const banner = (tracks[0] as { artwork?: string }).artwork;
-      expect(banner).toBeTruthy();
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await openJourney();
+    expect(journey.albums.length).toBeGreaterThan(0);
+    expect(journey.artists.length).toBeGreaterThan(0);
+    expect(journey.banner).toBeTruthy();
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
 
-      const screens: Array<[string, () => Promise<void>]> = [
-        ['library', () => setRoot(page, { screen: 'library' })],
-        ['search', () => setRoot(page, { screen: 'search' })],
-        [
-          'playlist',
-          async () => {
-            const own = ((await readField(page, 'playlists')) as unknown[])[0];
-            await act(page, 'selectPlaylist', own);
-            await act(page, 'startReorder');
-            await page.getByTestId('reorder-row').first().waitFor();
-          },
-        ],
-        ['album', () => act(page, 'showAlbum', albums[0])],
-        ['artist', () => act(page, 'showArtist', artists[0])],
-        [
-          'me',
-          async () => {
-            await setRoot(page, { user: { ...user, banner_url: banner }, screen: 'me' });
-            await page.getByText('Убрать баннер').waitFor();
-          },
-        ],
-        [
-          'settings',
-          async () => {
-            await setRoot(page, { screen: 'settings' });
-            await page.getByTestId('theme-switch').waitFor();
-          },
-        ],
-        ['mix', () => setRoot(page, { screen: 'mix' })],
-        ['user', () => setRoot(page, { screen: 'user' })],
-      ];
+  it.each(screens)(
+    'on %s, every point of the mini player and of an open sheet is the layer’s own',
+    async (screen, show) => {
+      const { page } = journey;
+      await show(journey);
+      await expect.poll(() => page.getByTestId('body').getAttribute('data-screen')).toBe(screen);
 
-      for (const [screen, show] of screens) {
-        await show();
-        await expect.poll(() => page.getByTestId('body').getAttribute('data-screen')).toBe(screen);
+      await page.getByTestId('mini-player').waitFor();
+      expect({
+        screen,
+        layer: 'mini player',
+        ...(await strayPoints(page, '[data-testid="mini-player"]')),
+      }).toEqual(clean(screen, 'mini player'));
 
-        await page.getByTestId('mini-player').waitFor();
-        expect({
-          screen,
-          layer: 'mini player',
-          ...(await strayPoints(page, '[data-testid="mini-player"]')),
-        }).toEqual({ screen, layer: 'mini player', count: 0, examples: [] });
-
-        await setRoot(page, { playerOpen: true });
-        await settledFullSheet(page);
-        expect({ screen, layer: 'full player', ...(await strayPoints(page, fullSheet)) }).toEqual({
-          screen,
-          layer: 'full player',
-          count: 0,
-          examples: [],
-        });
-        await setRoot(page, { playerOpen: false });
-        await closed(page, fullSheet);
-
-        await setRoot(page, { createSheetMode: 'menu' });
-        await page.locator(centredSheet).waitFor();
-        expect({ screen, layer: 'create menu', ...(await strayPoints(page, centredSheet)) }).toEqual({
-          screen,
-          layer: 'create menu',
-          count: 0,
-          examples: [],
-        });
-        await setRoot(page, { createSheetMode: null });
-        await closed(page, centredSheet);
-      }
-      await page.screenshot({ path: join(artifactsDir, 'layers-user.png') });
-
-      // Real taps where the screens' raised controls lie, with a sheet over them.
-      await setRoot(page, { screen: 'settings' });
-      const themeLight = await centreOf(page, 'theme-light');
       await setRoot(page, { playerOpen: true });
       await settledFullSheet(page);
-      await page.screenshot({ path: join(artifactsDir, 'layers-player-over-settings.png') });
-      await page.touchscreen.tap(themeLight.x, themeLight.y);
-      expect(await readField(page, 'theme')).toBe('dark');
-      await setRoot(page, { playerOpen: false, discMode: false });
+      expect({ screen, layer: 'full player', ...(await strayPoints(page, fullSheet)) }).toEqual(
+        clean(screen, 'full player'),
+      );
+      await setRoot(page, { playerOpen: false });
       await closed(page, fullSheet);
 
-      await setRoot(page, { screen: 'me' });
-      const unbanner = await page.getByText('Убрать баннер').boundingBox();
-      await setRoot(page, { avatarViewOpen: true });
-      await page.locator(fullSheet).waitFor();
-      await page.touchscreen.tap(unbanner!.x + unbanner!.width / 2, unbanner!.y + unbanner!.height / 2);
-      await closed(page, fullSheet);
-      expect(((await readField(page, 'user')) as { banner_url?: string }).banner_url).toBe(banner);
+      await setRoot(page, { createSheetMode: 'menu' });
+      await page.locator(centredSheet).waitFor();
+      expect({ screen, layer: 'create menu', ...(await strayPoints(page, centredSheet)) }).toEqual(
+        clean(screen, 'create menu'),
+      );
+      await setRoot(page, { createSheetMode: null });
+      await closed(page, centredSheet);
+      expect(journey.errors).toEqual([]);
+    },
+  );
 
-      const own = ((await readField(page, 'playlists')) as unknown[])[0];
-      await act(page, 'selectPlaylist', own);
-      await act(page, 'startReorder');
-      const order = async () =>
-        ((await readField(page, 'reorderTracks')) as { id: string }[]).map((t) => t.id);
-      const before = await order();
-      const row = await centreOf(page, 'reorder-row');
-      await setRoot(page, { playerOpen: true });
-      await settledFullSheet(page);
-      await page.mouse.move(row.x, row.y);
-      await page.mouse.down();
-      await page.mouse.move(row.x, row.y + 120, { steps: 10 });
-      await page.mouse.up();
-      expect(await order()).toEqual(before);
+  it('taps and drags on the raised controls under a sheet reach only the sheet', async () => {
+    const { page } = journey;
+    await setRoot(page, { screen: 'settings' });
+    const themeLight = await centreOf(page, 'theme-light');
+    await setRoot(page, { playerOpen: true });
+    await settledFullSheet(page);
+    await page.screenshot({ path: join(artifactsDir, 'layers-player-over-settings.png') });
+    await page.touchscreen.tap(themeLight.x, themeLight.y);
+    expect(await readField(page, 'theme')).toBe('dark');
+    await setRoot(page, { playerOpen: false, discMode: false });
+    await closed(page, fullSheet);
 
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await setRoot(page, { user: { ...journey.user, banner_url: journey.banner }, screen: 'me' });
+    const unbanner = await page.getByText('Убрать баннер').boundingBox();
+    await setRoot(page, { avatarViewOpen: true });
+    await page.locator(fullSheet).waitFor();
+    await page.touchscreen.tap(unbanner!.x + unbanner!.width / 2, unbanner!.y + unbanner!.height / 2);
+    await closed(page, fullSheet);
+    expect(((await readField(page, 'user')) as { banner_url?: string }).banner_url).toBe(journey.banner);
+
+    await act(page, 'selectPlaylist', await ownPlaylist(page));
+    await act(page, 'startReorder');
+    const order = async () => ((await readField(page, 'reorderTracks')) as { id: string }[]).map((t) => t.id);
+    const before = await order();
+    const row = await centreOf(page, 'reorder-row');
+    await setRoot(page, { playerOpen: true });
+    await settledFullSheet(page);
+    await page.mouse.move(row.x, row.y);
+    await page.mouse.down();
+    await page.mouse.move(row.x, row.y + 120, { steps: 10 });
+    await page.mouse.up();
+    expect(await order()).toEqual(before);
+    await setRoot(page, { playerOpen: false });
+    await closed(page, fullSheet);
+    expect(journey.errors).toEqual([]);
   });
 });
