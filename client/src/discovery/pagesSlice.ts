@@ -39,6 +39,15 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
   const closeFullPlayer = () => {
     if (get().playerOpen) get().closePlayer();
   };
+  // A page shows the reply to the page opened last, and the shared flag and notice follow the
+  // request made last: a slow older reply must not replace a newer page.
+  let lastRequest = 0;
+  const lastOf = { album: 0, artist: 0 };
+  const begin = (kind: keyof typeof lastOf) => {
+    const run = ++lastRequest;
+    lastOf[kind] = run;
+    return { current: () => lastOf[kind] === run, latest: () => lastRequest === run };
+  };
 
   return {
     albumView: null,
@@ -52,9 +61,11 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
       set({ detailLoading: true, detailError: '', albumView: { album, tracks: [] } });
       get().setScreen('album');
       const id = idOf(album);
+      const run = begin('album');
       try {
         if (id === null) return;
         const reply = await deps.service.album(id);
+        if (!run.current()) return;
         set({
           albumView: {
             album: cleanEntry<Album>(fieldOf(reply, 'album')) ?? album,
@@ -62,9 +73,9 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
           },
         });
       } catch (e) {
-        set({ detailError: messageOf(e) });
+        if (run.latest()) set({ detailError: messageOf(e) });
       } finally {
-        set({ detailLoading: false });
+        if (run.latest()) set({ detailLoading: false });
       }
     },
 
@@ -78,9 +89,11 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
       });
       get().setScreen('artist');
       const id = idOf(artist);
+      const run = begin('artist');
       try {
         if (id === null) return;
         const reply = await deps.service.artist(id);
+        if (!run.current()) return;
         set({
           artistView: {
             artist: cleanEntry<Artist>(fieldOf(reply, 'artist')) ?? artist,
@@ -89,9 +102,9 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
           },
         });
       } catch (e) {
-        set({ detailError: messageOf(e) });
+        if (run.latest()) set({ detailError: messageOf(e) });
       } finally {
-        set({ detailLoading: false });
+        if (run.latest()) set({ detailLoading: false });
       }
     },
 
