@@ -15,7 +15,8 @@ export function PlaylistNotice() {
       aria-live="polite"
       style={{ position: 'absolute', left: 20, right: 20, bottom: lift, pointerEvents: 'none' }}
     >
-      <AnimatePresence>
+      {/* A newer notice waits for the older one to fade, so the two never stack. */}
+      <AnimatePresence mode="wait">
         {notice && (
           <motion.div
             key={notice}
