@@ -1,5 +1,6 @@
 import type { Album, Artist, SearchSource, Track } from '@qiro/contract';
-import type { SliceCreator } from '../app/rootStore.ts';
+import type { AppDeps } from '../app/deps.ts';
+import type { GetRoot, SetRoot, SliceCreator } from '../app/rootStore.ts';
 import { softLayout } from '../look/softLayout.ts';
 import { readHistory, writeHistory } from '../storage/localStore.ts';
 import { historyWith, historyWithout } from './history.ts';
@@ -42,74 +43,86 @@ const wellFormed = (text: string) =>
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => {
-  // Only the search sent last may write: an older reply on a slow network would otherwise
-  // show results for a query the field no longer holds.
-  let latest = 0;
-  return {
-    searchQuery: '',
-    searchSource: 'spotify',
-    searchTracks: [],
-    searchAlbums: [],
-    searchArtists: [],
-    searchLoading: false,
-    searchError: '',
-    clearSearch: () => {
-      latest++;
-      set({ searchQuery: '', searchTracks: [], searchAlbums: [], searchArtists: [], searchLoading: false });
-    },
-    searchHistory: [],
+/**
+ * Numbers the searches sent, so only the one sent last may write: an older reply on a slow network
+ * would otherwise show results for a query the field no longer holds.
+ */
+function searchRuns() {
+  let last = 0;
+  return { start: () => ++last, isLast: (run: number) => run === last, dropAll: () => void ++last };
+}
 
-    setSearchQuery: (searchQuery) => set({ searchQuery }),
+export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) =>
+  searchSlice(set, get, deps, searchRuns());
 
-    doSearch: async (sourceGiven, queryGiven) => {
-      const query = (queryGiven ?? get().searchQuery).trim();
-      if (query === '') return;
-      const source = sourceGiven ? asSource(sourceGiven, get().searchSource) : get().searchSource;
-      const run = ++latest;
-      set({ searchLoading: true, searchError: '', searchTracks: [], searchAlbums: [], searchArtists: [] });
-      try {
-        const lists = readSearchReply(await deps.service.searchRich(wellFormed(query), source));
-        if (run !== latest) return;
-        const tracks = withSoundcloudPreviews(lists.tracks, source);
-        set({ searchTracks: tracks, searchAlbums: lists.albums, searchArtists: lists.artists });
-        if (tracks.length + lists.albums.length + lists.artists.length > 0) get().pushHistory(query);
-        else set({ searchError: noResultsText });
-      } catch (e) {
-        if (run === latest) set({ searchError: messageOf(e) });
-      } finally {
-        if (run === latest) set({ searchLoading: false });
-      }
-    },
+const searchSlice = (
+  set: SetRoot,
+  get: GetRoot,
+  deps: AppDeps,
+  runs: ReturnType<typeof searchRuns>,
+): SearchSlice => ({
+  searchQuery: '',
+  searchSource: 'spotify',
+  searchTracks: [],
+  searchAlbums: [],
+  searchArtists: [],
+  searchLoading: false,
+  searchError: '',
+  clearSearch: () => {
+    runs.dropAll();
+    set({ searchQuery: '', searchTracks: [], searchAlbums: [], searchArtists: [], searchLoading: false });
+  },
+  searchHistory: [],
 
-    switchSource: (source) => {
-      if (source === get().searchSource) return;
-      set({ searchSource: source });
-      if (get().searchQuery.trim() !== '') void get().doSearch(source);
-    },
+  setSearchQuery: (searchQuery) => set({ searchQuery }),
 
-    pushHistory: (query) => {
-      const next = historyWith(get().searchHistory, query);
-      if (next) get().saveHistory(next);
-    },
+  doSearch: async (sourceGiven, queryGiven) => {
+    const query = (queryGiven ?? get().searchQuery).trim();
+    if (query === '') return;
+    const source = sourceGiven ? asSource(sourceGiven, get().searchSource) : get().searchSource;
+    const run = runs.start();
+    set({ searchLoading: true, searchError: '', searchTracks: [], searchAlbums: [], searchArtists: [] });
+    try {
+      const lists = readSearchReply(await deps.service.searchRich(wellFormed(query), source));
+      if (!runs.isLast(run)) return;
+      const tracks = withSoundcloudPreviews(lists.tracks, source);
+      set({ searchTracks: tracks, searchAlbums: lists.albums, searchArtists: lists.artists });
+      if (tracks.length + lists.albums.length + lists.artists.length > 0) get().pushHistory(query);
+      else set({ searchError: noResultsText });
+    } catch (e) {
+      if (runs.isLast(run)) set({ searchError: messageOf(e) });
+    } finally {
+      if (runs.isLast(run)) set({ searchLoading: false });
+    }
+  },
 
-    removeHistory: (query) => {
-      softLayout();
-      get().saveHistory(historyWithout(get().searchHistory, query));
-    },
+  switchSource: (source) => {
+    if (source === get().searchSource) return;
+    set({ searchSource: source });
+    if (get().searchQuery.trim() !== '') void get().doSearch(source);
+  },
 
-    saveHistory: (list) => {
-      set({ searchHistory: list });
-      writeHistory(deps.kv, list);
-    },
+  pushHistory: (query) => {
+    const next = historyWith(get().searchHistory, query);
+    if (next) get().saveHistory(next);
+  },
 
-    clearHistory: () => {
-      softLayout();
-      get().saveHistory([]);
-    },
+  removeHistory: (query) => {
+    softLayout();
+    get().saveHistory(historyWithout(get().searchHistory, query));
+  },
 
-    loadSearchHistory: async () => {
-      set({ searchHistory: await readHistory(deps.kv) });
-    },
-  };
-};
+  saveHistory: (list) => {
+    set({ searchHistory: list });
+    writeHistory(deps.kv, list);
+  },
+
+  clearHistory: () => {
+    softLayout();
+    get().saveHistory([]);
+  },
+
+  loadSearchHistory: async () => {
+    set({ searchHistory: await readHistory(deps.kv) });
+  },
+});

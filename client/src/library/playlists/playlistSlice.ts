@@ -324,8 +324,9 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
         get().setSelectedPlaylist({ ...(playlist as Playlist), foreign: !own });
         get().setScreen('playlist');
       } catch (e) {
-        log('[QIRO] Плейлист по ссылке не открылся:', messageOf(e));
         const message = messageOf(e);
+        log('[QIRO] Плейлист по ссылке не открылся:', message);
+        // Whatever else the service says, the listener can only learn the playlist is not open to them.
         const unreachable = message === serviceMessages.offline || message === serviceMessages.timeout;
         notify(unreachable ? message : playlistNotices.linkClosed);
       }
