@@ -323,8 +323,10 @@ describe('texts and labels', () => {
   it('the player agrees with the list on a length, and names its repeat mode and its heart as lists do', async () => {
     const { page, context, errors } = await signedInPage(e2e.browser, e2e.service);
     try {
-      const [track] = await demoTracks(e2e.service, 'Neon');
-      await playFromSearch(page, 'Neon', track!.title);
+      // Its file header says 34.01 s and the audio element 33.98 s: either side of a whole second.
+      const [track] = await demoTracks(e2e.service, 'Огни большого города');
+      expect(track?.title).toBe('Огни большого города');
+      await playFromSearch(page, 'Огни большого города', track!.title);
       const listed = await rowDuration(page, track!.title);
       const row = page
         .getByTestId('search-results')

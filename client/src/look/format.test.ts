@@ -19,10 +19,10 @@ describe('fmtTime', () => {
 });
 
 describe('fmtLength', () => {
-  // The service reads 35.99 s from the file's header where the audio element reports 36.02 s.
+  // The service reads 34.01 s from a file's header where the audio element reports 33.98 s.
   it.each([
-    [35_990, '0:36'],
-    [36_020, '0:36'],
+    [34_010, '0:34'],
+    [33_980, '0:34'],
     [36_499, '0:36'],
     [36_500, '0:37'],
     [59_600, '1:00'],
