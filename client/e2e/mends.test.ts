@@ -414,8 +414,9 @@ describe('texts and labels', () => {
       const spotify = await room();
       await page.getByRole('button', { name: 'Искать в SoundCloud' }).tap();
       await expect.poll(async () => (await room()).text).not.toBe(spotify.text);
-      for (const { text, spare } of [spotify, await room()])
-        expect({ text, fits: spare >= 0 }).toEqual({ text, fits: true });
+      // Clear of the edge by at least the field's own side padding, so a slightly wider rendering still fits.
+      for (const { text, spare, padding } of [spotify, await room()])
+        expect({ text, fits: spare >= padding }).toEqual({ text, fits: true });
       await page.screenshot({ path: join(artifactsDir, 'mends-search-field.png') });
 
       await setRoot(page, { screen: 'settings' });
