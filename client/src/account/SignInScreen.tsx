@@ -32,7 +32,12 @@ function fieldStyle(palette: Palette, outline: string): CSSProperties {
 }
 
 function buttonColours(palette: Palette, register: boolean, ready: boolean) {
-  if (!ready) return { background: disabledGround, color: palette.textDim };
+  if (!ready) {
+    // On the light ground the dark disabled fill would look like the enabled one.
+    return palette.name === 'light'
+      ? { background: palette.border, color: palette.textSub }
+      : { background: disabledGround, color: palette.textDim };
+  }
   return register
     ? { background: palette.blue, color: palette.text }
     : { background: palette.text, color: palette.bg };

@@ -38,6 +38,15 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
   const closeFullPlayer = () => {
     if (get().playerOpen) get().closePlayer();
   };
+  // A page shows the reply to the page opened last, and the shared flag and notice follow the
+  // request made last: a slow older reply must not replace a newer page.
+  let lastRequest = 0;
+  const lastOf = { album: 0, artist: 0 };
+  const begin = (kind: keyof typeof lastOf) => {
+    const run = ++lastRequest;
+    lastOf[kind] = run;
+    return { current: () => lastOf[kind] === run, latest: () => lastRequest === run };
+  };
 
   return {
     albumView: null,
@@ -51,9 +60,11 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
       set({ detailLoading: true, detailError: '', albumView: { album, tracks: [] } });
       get().setScreen('album');
       const id = idOf(album);
+      const run = begin('album');
       try {
         if (id === null) return;
         const reply = await deps.service.album(id);
+        if (!run.current()) return;
         set({
           albumView: {
             album: cleanEntry<Album>(fieldOf(reply, 'album')) ?? album,
@@ -61,9 +72,9 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
           },
         });
       } catch (e) {
-        set({ detailError: messageOf(e) });
+        if (run.latest()) set({ detailError: messageOf(e) });
       } finally {
-        set({ detailLoading: false });
+        if (run.latest()) set({ detailLoading: false });
       }
     },
 
@@ -77,9 +88,11 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
       });
       get().setScreen('artist');
       const id = idOf(artist);
+      const run = begin('artist');
       try {
         if (id === null) return;
         const reply = await deps.service.artist(id);
+        if (!run.current()) return;
         set({
           artistView: {
             artist: cleanEntry<Artist>(fieldOf(reply, 'artist')) ?? artist,
@@ -88,9 +101,9 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
           },
         });
       } catch (e) {
-        set({ detailError: messageOf(e) });
+        if (run.latest()) set({ detailError: messageOf(e) });
       } finally {
-        set({ detailLoading: false });
+        if (run.latest()) set({ detailLoading: false });
       }
     },
 

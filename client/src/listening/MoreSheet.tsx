@@ -4,7 +4,6 @@ import { SheetRow } from '../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { IconClock, IconDownload, IconShare } from '../look/icons.tsx';
-import { Spinner } from '../look/Spinner.tsx';
 import { useAccentColour, useStyles } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
 import { DownloadProgress } from './downloads/DownloadProgress.tsx';

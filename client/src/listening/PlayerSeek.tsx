@@ -1,5 +1,5 @@
 import { font } from '../look/fonts.ts';
-import { fmtTime } from '../look/format.ts';
+import { fmtLength, fmtTime } from '../look/format.ts';
 import { darkPalette } from '../look/palettes.ts';
 import { Spinner } from '../look/Spinner.tsx';
 import { useSizes } from '../look/useLook.ts';
@@ -39,7 +39,7 @@ export function PlayerSeek({ accent }: { accent: string }) {
         }}
       >
         <span data-testid="time-position">{fmtTime(position)}</span>
-        <span data-testid="time-duration">{fmtTime(duration)}</span>
+        <span data-testid="time-duration">{fmtLength(duration)}</span>
       </div>
     </div>
   );

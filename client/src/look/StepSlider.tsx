@@ -1,4 +1,6 @@
 import { type PointerEvent, useRef } from 'react';
+import { readableOn } from './contrast.ts';
+import { EmojiLabel } from './EmojiLabel.tsx';
 import { font } from './fonts.ts';
 import { textSize } from './scale.ts';
 import { type Step, stepChange, stepFraction, stepIndex } from './stepMath.ts';
@@ -111,15 +113,16 @@ export function StepSlider({ steps, value, onChange, accent, label }: StepSlider
         />
       </div>
       <div
+        data-testid="step-label"
         style={{
-          color: colour,
+          color: readableOn(colour, palette.bg),
           fontSize: textSize.small,
           textAlign: 'center',
           whiteSpace: 'pre',
           ...font('bold'),
         }}
       >
-        {steps[current]?.label}
+        <EmojiLabel text={steps[current]?.label ?? ''} />
       </div>
     </div>
   );

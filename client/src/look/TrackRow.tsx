@@ -1,7 +1,8 @@
 import type { Track } from '@qiro/contract';
 import type { CSSProperties, ReactNode } from 'react';
-import { fmtTime } from './format.ts';
+import { fmtLength } from './format.ts';
 import { HeartIcon } from './icons.tsx';
+import { favLabel } from './labels.ts';
 import { SourceMark } from './marks.tsx';
 import { Pressable } from './Pressable.tsx';
 import { Artwork, MetaLine, oneLine } from './rowParts.tsx';
@@ -49,7 +50,7 @@ export function TrackRow({
             {seconds !== 0 && (
               <>
                 <span>·</span>
-                <span>{fmtTime(seconds * 1000)}</span>
+                <span>{fmtLength(seconds * 1000)}</span>
               </>
             )}
           </MetaLine>
@@ -119,12 +120,7 @@ export function AddButton({ onPress }: { onPress: () => void }) {
 export function FavButton({ isFav, onPress }: { isFav: boolean; onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      label={isFav ? 'Убрать из избранного' : 'В избранное'}
-      slop
-      style={styles.iconButton}
-    >
+    <Pressable onPress={onPress} label={favLabel(isFav)} pressed={isFav} slop style={styles.iconButton}>
       <HeartIcon color={styles.palette.red} outline={styles.palette.textSub} size={19} filled={isFav} />
     </Pressable>
   );

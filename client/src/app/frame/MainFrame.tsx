@@ -6,6 +6,7 @@ import type { HardwareBack } from '../../platform/history/index.ts';
 import type { StatusBar } from '../../platform/statusbar/index.ts';
 import { useRoot, useRootStore } from '../StoreContext.tsx';
 import { exposeStoreForTests } from './e2eHook.ts';
+import { frameLayer } from './layers.ts';
 import { MiniPlayerSlot } from './MiniPlayerSlot.tsx';
 import { useHasCurrent } from './nowPlaying.ts';
 import { screens } from './screens.tsx';
@@ -50,7 +51,7 @@ function Body() {
       data-testid="body"
       data-screen={screen}
       data-drawn={drawn}
-      style={{ flex: 1, minHeight: 0, position: 'relative' }}
+      style={{ ...frameLayer('body'), flex: 1, minHeight: 0 }}
     >
       {drawn && <Screen />}
     </main>
@@ -59,7 +60,11 @@ function Body() {
 
 function SheetLayer() {
   return (
-    <div data-testid="sheets">
+    // Spans the frame without taking taps itself; each open sheet takes its own.
+    <div
+      data-testid="sheets"
+      style={{ ...frameLayer('sheets'), position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
       {sheets.map((sheet) => (
         <Fragment key={sheet.id}>{sheet.render()}</Fragment>
       ))}

@@ -7,6 +7,7 @@ import { RecentSection } from '../../listening/recent/RecentSection.tsx';
 import { ResumeCard } from '../../listening/recent/ResumeCard.tsx';
 import { FadeSlide } from '../../look/FadeSlide.tsx';
 import { font } from '../../look/fonts.ts';
+import { tracksWord } from '../../look/format.ts';
 import { Pressable } from '../../look/Pressable.tsx';
 import { PressCard } from '../../look/PressCard.tsx';
 import { oneLine } from '../../look/rowParts.tsx';
@@ -142,7 +143,7 @@ function PlaylistCell({ playlist, onPress }: { playlist: Playlist; onPress: () =
         }}
       />
       <div style={{ ...styles.rowTitle, ...oneLine, marginTop: 8 }}>{playlist.title}</div>
-      <div style={{ ...styles.meta, ...oneLine, marginTop: 3 }}>{`${playlist.count ?? 0} треков`}</div>
+      <div style={{ ...styles.meta, ...oneLine, marginTop: 3 }}>{tracksWord(playlist.count ?? 0)}</div>
     </PressCard>
   );
 }

@@ -1,11 +1,13 @@
 import type { Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../../app/rootStore.ts';
 import { armSoftLayout } from '../../look/softLayout.ts';
+import type { TimerId } from '../../platform/timers.ts';
+import { serviceMessages } from '../../service/errors.ts';
 import { getSettings } from '../../service/settings.ts';
 import { isRecord, messageOf } from '../../service/values.ts';
 import { resultsOf, withoutId } from '../libraryLists.ts';
 import { moveEntry } from './order.ts';
-import { playlistShareText, usableSlug } from './texts.ts';
+import { noticeMs, playlistNotices, playlistShareText, usableSlug } from './texts.ts';
 
 export type CreateSheetMode = 'menu' | 'playlist';
 
@@ -23,6 +25,10 @@ export interface PlaylistSlice {
   reorderTracks: Track[];
   orderSaving: boolean;
   coverUploading: boolean;
+  /** Why the service refused the last creation; shown in the create menu until the next attempt. */
+  createError: string;
+  /** A short word about an outcome that shows nowhere else (a copied link, an added track). */
+  playlistNotice: string;
 
   createPlaylist: () => Promise<void>;
   addTrackToPlaylist: (playlistId: Playlist['id'], track: Track) => Promise<void>;
@@ -100,13 +106,28 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       return;
     }
     try {
-      await deps.share.shareText(playlistShareText(playlist, slug, getSettings()));
+      const outcome = await deps.share.shareText(playlistShareText(playlist, slug, getSettings()));
+      if (outcome === 'copied') notify(playlistNotices.copied);
     } catch (e) {
       log('[QIRO] Поделиться плейлистом не вышло:', messageOf(e));
     }
   };
 
   const closePlaylistMenu = () => set({ playlistMenuOpen: false, deleteArmed: false });
+
+  const timers = deps.timers;
+  let noticeTimer: TimerId | undefined;
+  const notify = (text: string) => {
+    timers.clearTimeout(noticeTimer);
+    set({ playlistNotice: text });
+    noticeTimer = timers.setTimeout(() => set({ playlistNotice: '' }), noticeMs);
+  };
+
+  const titleOf = (id: Playlist['id']) => get().playlists.find((p) => p.id === id)?.title ?? '';
+  const holds = (id: Playlist['id'], track: Track) =>
+    get()
+      .playlists.find((p) => p.id === id)
+      ?.tracks?.some((t) => String(t.id) === String(track.id)) === true;
 
   return {
     pendingAddTrack: null,
@@ -120,12 +141,14 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     reorderTracks: [],
     orderSaving: false,
     coverUploading: false,
+    createError: '',
+    playlistNotice: '',
 
     createPlaylist: async () => {
       const typed = get().newPlaylistTitle;
       const title = typed.trim();
       if (title === '') return;
-      set({ newPlaylistTitle: '' });
+      set({ newPlaylistTitle: '', createError: '' });
       try {
         const reply = await deps.service.createPlaylist(token(), {
           title,
@@ -138,18 +161,27 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       } catch (e) {
         // The typed title comes back unless the listener has started another one meanwhile.
         if (get().newPlaylistTitle === '') set({ newPlaylistTitle: typed });
+        set({ createError: messageOf(e) });
         log('[QIRO] Плейлист не создан:', messageOf(e));
       }
     },
 
     addTrackToPlaylist: async (playlistId, track) => {
       set({ pendingAddTrack: null });
+      const title = titleOf(playlistId);
+      // The service ignores a second copy without a word, so the listener hears it from here.
+      if (holds(playlistId, track)) {
+        notify(playlistNotices.already(title));
+        return;
+      }
       try {
         await deps.service.addPlaylistTrack(token(), pathKey(playlistId), track);
       } catch (e) {
         log('[QIRO] Трек не добавлен:', messageOf(e));
+        notify(playlistNotices.notAdded(messageOf(e)));
         return;
       }
+      notify(playlistNotices.added(title));
       await get().refreshLibrary(token());
     },
 
@@ -211,7 +243,8 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       if (!playlist) return;
       try {
         if (!(await deps.imagePicker.requestPermission())) return;
-        const image = await deps.imagePicker.pick({ aspect: [1, 1], quality: 0.9 });
+        // A playlist cover is shown square, so it is cropped in a square frame.
+        const image = await deps.imagePicker.pick({ aspect: [1, 1], quality: 0.9, frame: 'square' });
         if (!image) return;
         set({ coverUploading: true });
         const reply = await deps.service.uploadPlaylistCover(token(), pathKey(playlist.id), image);
@@ -270,7 +303,11 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
         get().setSelectedPlaylist({ ...(playlist as Playlist), foreign: !own });
         get().setScreen('playlist');
       } catch (e) {
-        log('[QIRO] Плейлист по ссылке не открылся:', messageOf(e));
+        const message = messageOf(e);
+        log('[QIRO] Плейлист по ссылке не открылся:', message);
+        // Whatever else the service says, the listener can only learn the playlist is not open to them.
+        const unreachable = message === serviceMessages.offline || message === serviceMessages.timeout;
+        notify(unreachable ? message : playlistNotices.linkClosed);
       }
     },
 
@@ -291,7 +328,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
 
     setCreateSheetMode: (mode) => {
       if (mode === 'playlist' && get().createSheetMode === 'menu') armSoftLayout(deps.timers);
-      set({ createSheetMode: mode });
+      set(mode === null ? { createSheetMode: mode, createError: '' } : { createSheetMode: mode });
     },
 
     setNewPlaylistTitle: (title) => set({ newPlaylistTitle: title }),

@@ -155,7 +155,8 @@ export function SettingsScreen() {
                 <Pressable
                   key={c.key}
                   testId={`swatch-${c.key}`}
-                  label={c.key}
+                  label={c.name}
+                  pressed={c.key === accentKey}
                   onPress={() => setFreeOpt(c.key, 'accentKey', storeKeys.accent)}
                   style={{
                     width: 30,
