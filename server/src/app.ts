@@ -11,8 +11,11 @@ import Fastify, {
 import { RateLimiter } from './account/rate-limit.ts';
 import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
+import { UserDirectory } from './account/users.ts';
+import { CatalogIndex } from './catalog/index-writes.ts';
 import { Indexer } from './catalog/indexer.ts';
-import { CatalogRepository } from './catalog/repository.ts';
+import { CatalogReads } from './catalog/reads.ts';
+import { CatalogSearch } from './catalog/search.ts';
 import { SearchPool } from './catalog/search-pool.ts';
 import { CatalogService } from './catalog/service.ts';
 import { type Db, openDb } from './db/connect.ts';
@@ -94,31 +97,31 @@ async function assemble(
   const limits = options.rateLimit ?? { perAddress: 300, perName: 10, windowMs: 60_000 };
   const accountRepo = new AccountRepository(db.kysely);
   const images = new ImageStore(new ImageRepository(db.kysely), join(dataDir, 'images'));
-  const catalogRepo = new CatalogRepository(db);
+  const catalogSearch = new CatalogSearch(db);
+  const catalogIndex = new CatalogIndex(db, () => catalogSearch.indexesRebuilt());
   const services: Services = {
-    accountRepo,
+    users: new UserDirectory(accountRepo),
     accounts: new AccountService(accountRepo, {
       perAddress: new RateLimiter(limits.perAddress, limits.windowMs),
       perName: new RateLimiter(limits.perName, limits.windowMs),
     }),
     library: new LibraryService(new LibraryRepository(db.kysely)),
     social: new SocialService(new SocialRepository(db.kysely), (ids) => accountRepo.byIds(ids)),
-    catalog: new CatalogService(catalogRepo),
-    catalogRepo,
+    catalog: new CatalogService(new CatalogReads(db.kysely), catalogSearch),
     images,
     colors: new ColorService(images),
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
   };
-  const indexer = new Indexer(catalogRepo, images);
+  const indexer = new Indexer(catalogIndex, images);
   if (db.dialect === 'sqlite' && options.searchThreads && databaseUrl !== ':memory:') {
     const pool = new SearchPool(databaseUrl.replace(/^sqlite:(\/\/)?/, ''), options.searchThreads);
-    catalogRepo.usePool(pool);
+    catalogSearch.usePool(pool);
     app.addHook('onClose', () => pool.close());
   }
   app.decorate('qiro', { db, indexer, services });
 
   await ensureGeneratedImages(images);
-  if (!(await catalogRepo.searchIndexComplete())) await catalogRepo.rebuildSearch();
+  if (!(await catalogIndex.searchIndexComplete())) await catalogIndex.rebuildSearch();
   if (options.musicDir) await indexer.index(options.musicDir);
   await accountRepo.dropExpiredSessions(Date.now());
 

@@ -1,12 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { AlbumsTable, ArtistsTable } from '../db/schema.ts';
-import { type TrackRow, trackColumns } from './records.ts';
-
-export interface SearchRows {
-  tracks: TrackRow[];
-  albums: AlbumsTable[];
-  artists: ArtistsTable[];
-}
+import type { SearchLimits, SearchRows, SearchSource } from './search.ts';
 
 /**
  * The thread with the fewest searches in flight, looking from `turn` on so that ties rotate: a search
@@ -40,9 +33,7 @@ export class SearchPool {
 
   constructor(file: string, size: number) {
     for (let i = 0; i < size; i++) {
-      const worker = new Worker(new URL('./search-worker.mjs', import.meta.url), {
-        workerData: { file, trackColumns: [...trackColumns] },
-      });
+      const worker = new Worker(new URL('./search-worker.mjs', import.meta.url), { workerData: { file } });
       worker.on('message', (msg: { id: number; rows?: SearchRows; error?: string }) => {
         const job = this.pending.get(msg.id);
         if (!job) return;
@@ -63,11 +54,7 @@ export class SearchPool {
     }
   }
 
-  run(
-    match: string,
-    source: 'spotify' | 'soundcloud',
-    limits: [number, number, number],
-  ): Promise<SearchRows> {
+  run(match: string, source: SearchSource, limits: SearchLimits): Promise<SearchRows> {
     const index = leastBusy(this.busy, this.turn++);
     const worker = this.workers[index] as Worker;
     const id = this.nextId++;
