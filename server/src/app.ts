@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { type EndpointName, endpoints, routePattern } from '@qiro/contract';
+import { type EndpointName, endpoints, replies, requests, routePattern } from '@qiro/contract';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -22,7 +22,7 @@ import { type Db, openDb } from './db/connect.ts';
 import { accountRoutes } from './http/account-routes.ts';
 import { requireUser } from './http/auth.ts';
 import { catalogRoutes } from './http/catalog-routes.ts';
-import type { Handler, Services } from './http/context.ts';
+import type { Handlers, Services } from './http/context.ts';
 import { installErrorMapping } from './http/errors.ts';
 import { libraryRoutes } from './http/library-routes.ts';
 import { mediaRoutes } from './http/media-routes.ts';
@@ -74,6 +74,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 12_000 },
+    // Requests are checked as sent: a number is not read as text, nothing is added or removed.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).status(400).send({ detail: 'Неверный адрес запроса' });
     },
@@ -144,7 +146,7 @@ async function assemble(
   await app.register(multipart, { limits: { fileSize: services.uploadLimitBytes, files: 1 } });
 
   const media = mediaRoutes(services);
-  const handlers: Record<EndpointName, Handler> = {
+  const handlers: Handlers<EndpointName> = {
     ...accountRoutes(services),
     ...libraryRoutes(services),
     ...catalogRoutes(services),
@@ -156,16 +158,21 @@ async function assemble(
     async (api) => {
       for (const name of Object.keys(endpoints) as EndpointName[]) {
         const def = endpoints[name];
-        const handler = handlers[name];
+        const handler = handlers[name] as Handlers<EndpointName>[EndpointName];
+        const answer = name in replies ? replies[name as keyof typeof replies] : undefined;
         // Media answers HEAD itself, with the real length; the automatic HEAD would report 0.
         const isMedia = 'transport' in def && (def.transport === 'resource' || def.transport === 'download');
         api.route({
           method: isMedia ? ['GET', 'HEAD'] : def.method,
           exposeHeadRoute: !isMedia,
           url: routePattern(def),
+          schema: {
+            ...requests[name as keyof typeof requests],
+            ...(answer && { response: { 200: answer } }),
+          },
           handler: async (request, reply) => {
             const user = def.token ? await requireUser(request, services.accounts) : null;
-            return handler(request, reply, { user, urls: urlsOf(request) });
+            return handler(request as never, reply, { user, urls: urlsOf(request) });
           },
         });
       }

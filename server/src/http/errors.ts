@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { HttpError } from '../refusal.ts';
+import { schemaRefusal } from './schema-refusal.ts';
 
 export { badRequest, forbidden, HttpError, notFound, SIGN_IN_AGAIN } from '../refusal.ts';
 
@@ -35,6 +36,7 @@ export function installErrorMapping(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ detail: error.detail });
     }
+    if (error.validation) return reply.status(400).send({ detail: schemaRefusal(error, request) });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ detail: detailFor(error, status) });
