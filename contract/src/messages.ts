@@ -1,5 +1,5 @@
-import Type, { type Static, type TOptional, type TSchema, type TString } from 'typebox';
-import type { EndpointName } from './endpoints.ts';
+import { type Static, type TOptional, type TSchema, type TString, Type } from 'typebox';
+import type { EndpointName, Shapes } from './endpoints.ts';
 import {
   Album,
   Artist,
@@ -168,3 +168,13 @@ export type Query<N extends EndpointName> = N extends keyof typeof requests
     ? Static<S>
     : unknown
   : unknown;
+
+type Replies = typeof replies;
+type Agreed<N extends keyof Replies> =
+  Static<Replies[N]> extends Shapes[N]['response'] ? Static<Replies[N]> : never;
+
+/**
+ * What an endpoint answers: its reply schema's type, which must be the reply the client reads
+ * (a schema that drifts from it turns this into `never`, and the handler no longer compiles).
+ */
+export type Reply<N extends EndpointName> = N extends keyof Replies ? Agreed<N> : Shapes[N]['response'];

@@ -1,4 +1,4 @@
-import Type, { type Static, type TSchema } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 
 // Records the service sends, as schemas: the service serialises its replies by them, the client
 // cleans and checks what it receives by them, and the TypeScript types come from them. The records
@@ -19,9 +19,11 @@ export const ShareSlug = Type.String({
   description: '6 to 32 ASCII letters or digits',
 });
 /** Ids the service hands out may arrive as numbers or as text. */
-export const Id = Type.Union([Type.String(), Type.Number()]);
+export const Id = Type.Union([Type.String(), Type.Number()], { description: 'string or number' });
 /** Comment ids: a whole number, or its digits as text. */
-export const Digits = Type.Union([Type.Integer(), Type.String({ pattern: '^\\d+$' })]);
+export const Digits = Type.Union([Type.Integer(), Type.String({ pattern: '^\\d+$' })], {
+  description: 'number or string of digits',
+});
 
 export const ArtistRef = Type.Object({ id: Type.String(), title: Type.String() }, open);
 export type ArtistRef = Static<typeof ArtistRef> & Open;

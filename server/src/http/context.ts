@@ -1,4 +1,4 @@
-import type { Body, EndpointName, Query, Shapes } from '@qiro/contract';
+import type { Body, EndpointName, Query, Reply } from '@qiro/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../account/repository.ts';
 import type { AccountService } from '../account/service.ts';
@@ -32,6 +32,6 @@ export type Handler<N extends EndpointName = EndpointName> = (
   request: FastifyRequest<{ Body: Body<N>; Querystring: Query<N> }>,
   reply: FastifyReply,
   caller: Caller,
-) => Promise<Shapes[N]['response'] | FastifyReply>;
+) => Promise<Reply<N> | FastifyReply>;
 
 export type Handlers<Names extends EndpointName> = { [N in Names]: Handler<N> };
