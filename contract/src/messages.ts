@@ -1,4 +1,4 @@
-import { type Static, type TOptional, type TSchema, type TString, Type } from 'typebox';
+import { type Static, type TOptional, type TProperties, type TSchema, type TString, Type } from 'typebox';
 import type { EndpointName, Shapes } from './endpoints.ts';
 import {
   Album,
@@ -117,43 +117,45 @@ export const requests = {
   },
 } satisfies { [N in EndpointName]?: RequestSchemas };
 
-const session = Type.Object({ token: Type.String(), user: User });
-const results = <T extends TSchema>(item: T) => Type.Object({ results: Type.Array(item) });
+// Reply wrappers are open as well: a key a handler adds goes out, never silently dropped.
+const answer = <P extends TProperties>(properties: P) => Type.Object(properties, open);
+const session = answer({ token: Type.String(), user: User });
+const results = <T extends TSchema>(item: T) => answer({ results: Type.Array(item) });
 
 /** The 200 reply of every endpoint that answers JSON. */
 export const replies = {
   login: session,
   register: session,
-  usernameAvailable: Type.Object({ available: Type.Boolean() }),
-  me: Type.Object({ user: User }),
-  uploadAvatar: Type.Object({ avatar_url: Type.String() }),
-  uploadBanner: Type.Object({ banner_url: Type.String() }),
-  profile: Type.Object({ profile: StoredProfile }),
+  usernameAvailable: answer({ available: Type.Boolean() }),
+  me: answer({ user: User }),
+  uploadAvatar: answer({ avatar_url: Type.String() }),
+  uploadBanner: answer({ banner_url: Type.String() }),
+  profile: answer({ profile: StoredProfile }),
   favorites: results(StoredTrack),
-  addFavorite: Type.Object({ likes: Type.Optional(Type.Number()) }),
-  removeFavorite: Type.Object({ likes: Type.Optional(Type.Number()) }),
+  addFavorite: answer({ likes: Type.Optional(Type.Number()) }),
+  removeFavorite: answer({ likes: Type.Optional(Type.Number()) }),
   playlists: results(StoredPlaylist),
-  createPlaylist: Type.Object({ playlist: StoredPlaylist }),
-  uploadPlaylistCover: Type.Object({ cover_url: Type.String() }),
-  publicPlaylist: Type.Object({ playlist: StoredPlaylist }),
-  track: Type.Object({ track: Track }),
+  createPlaylist: answer({ playlist: StoredPlaylist }),
+  uploadPlaylistCover: answer({ cover_url: Type.String() }),
+  publicPlaylist: answer({ playlist: StoredPlaylist }),
+  track: answer({ track: Track }),
   artistFollows: results(Artist),
   artistRecommendations: results(Artist),
-  searchRich: Type.Object({
+  searchRich: answer({
     tracks: Type.Array(Track),
     albums: Type.Array(Album),
     artists: Type.Array(Artist),
   }),
-  artist: Type.Object({ artist: Artist, tracks: Type.Array(Track), albums: Type.Array(Album) }),
-  album: Type.Object({ album: Album, tracks: Type.Array(Track) }),
+  artist: answer({ artist: Artist, tracks: Type.Array(Track), albums: Type.Array(Album) }),
+  album: answer({ album: Album, tracks: Type.Array(Track) }),
   artistsCatalog: results(Artist),
   artistsSearch: results(Artist),
   mix: results(Track),
   lyrics: LyricsResult,
   color: ColorResult,
   trackStats: TrackStats,
-  comments: Type.Object({ results: Type.Array(Comment), count: Type.Number() }),
-  postComment: Type.Object({ comment: Comment }),
+  comments: answer({ results: Type.Array(Comment), count: Type.Number() }),
+  postComment: answer({ comment: Comment }),
   likeComment: LikeState,
   unlikeComment: LikeState,
 } satisfies { [N in EndpointName]?: TSchema };

@@ -169,7 +169,7 @@ export type ColorResult = Static<typeof ColorResult> & Open;
 export const TrackStats = Type.Object({ likes: Type.Number(), comments: Type.Number() }, open);
 export type TrackStats = Static<typeof TrackStats> & Open;
 
-export const LikeState = Type.Object({ likes: Type.Number(), liked: Type.Boolean() });
+export const LikeState = Type.Object({ likes: Type.Number(), liked: Type.Boolean() }, open);
 
 /** The body of every refusal. */
 export const Refusal = Type.Object({ detail: Type.String() });
