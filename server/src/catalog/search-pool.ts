@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { trackColumns } from './records.ts';
 import type { SearchLimits, SearchRows, SearchSource } from './search.ts';
 
 /**
@@ -33,7 +34,9 @@ export class SearchPool {
 
   constructor(file: string, size: number) {
     for (let i = 0; i < size; i++) {
-      const worker = new Worker(new URL('./search-worker.mjs', import.meta.url), { workerData: { file } });
+      const worker = new Worker(new URL('./search-worker.mjs', import.meta.url), {
+        workerData: { file, trackColumns: [...trackColumns] },
+      });
       worker.on('message', (msg: { id: number; rows?: SearchRows; error?: string }) => {
         const job = this.pending.get(msg.id);
         if (!job) return;

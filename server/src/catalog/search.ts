@@ -1,9 +1,10 @@
-import { type Kysely, sql } from 'kysely';
+import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { AlbumsTable, ArtistsTable, Database } from '../db/schema.ts';
 import { fts5Query, tsQuery } from './query.ts';
 import { type TrackRow, trackColumns } from './records.ts';
 import type { SearchPool } from './search-pool.ts';
+import { searchStatements } from './search-sql.mjs';
 
 export type SearchSource = 'spotify' | 'soundcloud';
 export type SearchLimits = [tracks: number, albums: number, artists: number];
@@ -14,34 +15,13 @@ export interface SearchRows {
   artists: ArtistsTable[];
 }
 
-// Each SQLite search takes the first `limit` matches in the stored popularity order (the index rowid
-// is the rank): the work is bounded by the limit, not by how common the words are.
+const statements = searchStatements(trackColumns);
 
-const trackList = sql.join(trackColumns.map((c) => sql.ref(`tracks.${c}`)));
-
-export async function sqliteTracks(db: Kysely<Database>, match: string, source: SearchSource, limit: number) {
-  const fts = sql.table(source === 'soundcloud' ? 'tracks_fts_soundcloud' : 'tracks_fts_spotify');
-  const { rows } = await sql<TrackRow>`
-    select ${trackList} from ${fts} join tracks on tracks.pop = ${fts}.rowid
-    where ${fts} match ${match} order by ${fts}.rowid limit ${limit}`.execute(db);
-  return rows;
+async function rows<R>(db: Kysely<Database>, text: string, match: string, limit: number): Promise<R[]> {
+  return (await db.executeQuery<R>(CompiledQuery.raw(text, [match, limit]))).rows;
 }
 
-export async function sqliteAlbums(db: Kysely<Database>, match: string, limit: number) {
-  const { rows } = await sql<AlbumsTable>`
-    select albums.* from albums_fts join albums on albums.pop = albums_fts.rowid
-    where albums_fts match ${match} order by albums_fts.rowid limit ${limit}`.execute(db);
-  return rows;
-}
-
-export async function sqliteArtists(db: Kysely<Database>, match: string, limit: number) {
-  const { rows } = await sql<ArtistsTable>`
-    select artists.* from artists_fts join artists on artists.pop = artists_fts.rowid
-    where artists_fts match ${match} order by artists_fts.rowid limit ${limit}`.execute(db);
-  return rows;
-}
-
-/** The SQLite search, the same on the request thread and on the search threads. */
+/** The SQLite search on the request thread; the search threads run the same statements. */
 export async function sqliteSearch(
   db: Kysely<Database>,
   match: string,
@@ -49,9 +29,9 @@ export async function sqliteSearch(
   limits: SearchLimits,
 ): Promise<SearchRows> {
   const [tracks, albums, artists] = await Promise.all([
-    sqliteTracks(db, match, source, limits[0]),
-    sqliteAlbums(db, match, limits[1]),
-    sqliteArtists(db, match, limits[2]),
+    rows<TrackRow>(db, statements[source === 'soundcloud' ? 'soundcloud' : 'spotify'], match, limits[0]),
+    rows<AlbumsTable>(db, statements.albums, match, limits[1]),
+    rows<ArtistsTable>(db, statements.artists, match, limits[2]),
   ]);
   return { tracks, albums, artists };
 }
@@ -100,7 +80,7 @@ export class CatalogSearch {
 
   async searchArtists(tokens: string[], limit: number): Promise<ArtistsTable[]> {
     if (tokens.length === 0) return [];
-    if (this.handle.dialect === 'sqlite') return sqliteArtists(this.db, fts5Query(tokens), limit);
+    if (this.handle.dialect === 'sqlite') return rows(this.db, statements.artists, fts5Query(tokens), limit);
     return this.pgArtists(tokens, limit);
   }
 

@@ -25,7 +25,7 @@ pg.types.setTypeParser(20, (v) => Number(v));
  * Kysely prepares every query anew; the same SQL text comes back on every request, so its compiled
  * statement is kept (bounded, since parameters are bound, not inlined).
  */
-export function withStatementCache(database: SQLite.Database): SqliteDatabase {
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => database.close(),
