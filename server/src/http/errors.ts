@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-
 import { HttpError } from '../refusal.ts';
 import { schemaRefusal } from './schema-refusal.ts';
 

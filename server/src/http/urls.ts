@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-
 import { makeUrls, type Urls } from '../urls.ts';
 
 export { makeUrls, type Urls } from '../urls.ts';
