@@ -132,20 +132,19 @@ export const Profile = profileOf(Playlist);
 export const StoredProfile = profileOf(StoredPlaylist);
 export type Profile = Static<typeof Profile> & Open;
 
-const commentFields = {
-  id: Digits,
-  text: Type.String(),
-  author: User,
-  likes: Type.Number(),
-  liked: Type.Boolean(),
-};
-/** Replies hang one level below a thread's first comment and carry no replies of their own. */
-export const CommentReply = Type.Object(
-  { ...commentFields, replies: Type.Array(Type.Object({}, open)) },
+const CommentHead = Type.Object(
+  { id: Digits, text: Type.String(), author: User, likes: Type.Number(), liked: Type.Boolean() },
   open,
 );
-export const Comment = Type.Object({ ...commentFields, replies: Type.Array(CommentReply) }, open);
-export type Comment = Static<typeof Comment> & Open;
+/** Replies hang one level below a thread's first comment and carry no replies of their own. */
+const CommentReply = Type.Object(
+  { ...CommentHead.properties, replies: Type.Array(Type.Object({}, open)) },
+  open,
+);
+export type Comment = Static<typeof CommentHead> & Open & { replies: Comment[] };
+export const Comment = Type.Unsafe<Comment>(
+  Type.Object({ ...CommentHead.properties, replies: Type.Array(CommentReply) }, open),
+);
 
 export const LyricLine = Type.Object({
   /** Milliseconds from the start of the track. */

@@ -13,7 +13,6 @@ import {
   Url,
   User,
 } from '@qiro/contract';
-import { Type } from 'typebox';
 
 // What the client reads from each record, as checks that name every mismatch: a failing contract
 // test then says which field of which reply drifted, not just "not equal". The record checks are
@@ -102,7 +101,11 @@ const scalars: Record<string, Check> = {
 };
 
 /** A check per named field of a record's schema; absent is fine for the optional ones. */
-export function fieldsOf(schema: Schema): Record<string, Check> {
+/** A contract schema read as the plain JSON Schema it is. */
+const schemaOf = (node: object): Schema => node;
+
+export function fieldsOf(node: object): Record<string, Check> {
+  const schema = schemaOf(node);
   const required = new Set(schema.required ?? []);
   return Object.fromEntries(
     Object.entries(schema.properties ?? {}).map(([key, field]) => [
@@ -113,7 +116,8 @@ export function fieldsOf(schema: Schema): Record<string, Check> {
 }
 
 /** The check a schema describes: named expectations where the schema names them, else by type. */
-export function checkOf(schema: Schema): Check {
+export function checkOf(node: object): Check {
+  const schema = schemaOf(node);
   if (schema.const !== undefined) return literal(String(schema.const));
   if (schema.pattern) {
     const pattern = new RegExp(schema.pattern);
@@ -144,13 +148,12 @@ export const user = checkOf(User);
 export const playlist = checkOf(Playlist);
 export const profile = checkOf(Profile);
 export const comment = checkOf(Comment);
+const commentSchema = schemaOf(Comment);
 /** A freshly posted comment: the client fills in `replies`, `likes` and `liked` when absent. */
-export const postedComment = checkOf(
-  Type.Object({
-    ...Comment.properties,
-    ...Type.Partial(Type.Pick(Comment, ['likes', 'liked', 'replies'])).properties,
-  }),
-);
+export const postedComment = checkOf({
+  ...commentSchema,
+  required: commentSchema.required?.filter((key) => !['likes', 'liked', 'replies'].includes(key)),
+});
 export const lyrics = checkOf(LyricsResult);
 export const colours = checkOf(ColorResult);
 export const trackStats = checkOf(TrackStats);
