@@ -3,7 +3,8 @@ import { type Static, type TSchema, Type } from 'typebox';
 // Records the service sends, as schemas: the service serialises its replies by them, the client
 // cleans and checks what it receives by them, and the TypeScript types come from them. The records
 // are open: the client keeps every key it received and sends records back whole, so unknown keys
-// must survive a round trip. Properties are listed in the order the service writes them.
+// must survive a round trip. The service's serialisers write the named keys first (required ones
+// before optional ones), then any others, so key order may differ from how a record was built.
 
 type Open = { [key: string]: unknown };
 const open = { additionalProperties: true } as const;
