@@ -26,6 +26,7 @@ import type { Handlers, Services } from './http/context.ts';
 import { installErrorMapping } from './http/errors.ts';
 import { libraryRoutes } from './http/library-routes.ts';
 import { mediaRoutes } from './http/media-routes.ts';
+import { forSerialiser } from './http/reply-schema.ts';
 import { siteRoutes } from './http/site-routes.ts';
 import { socialRoutes } from './http/social-routes.ts';
 import { urlsFor } from './http/urls.ts';
@@ -168,7 +169,7 @@ async function assemble(
           url: routePattern(def),
           schema: {
             ...requests[name as keyof typeof requests],
-            ...(answer && { response: { 200: answer } }),
+            ...(answer && { response: { 200: forSerialiser(answer) } }),
           },
           handler: async (request, reply) => {
             const user = def.token ? await requireUser(request, services.accounts) : null;
