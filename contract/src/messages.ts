@@ -7,6 +7,7 @@ import {
   Comment,
   LikeState,
   LyricsResult,
+  StoredArtist,
   StoredPlaylist,
   StoredProfile,
   StoredTrack,
@@ -139,7 +140,7 @@ export const replies = {
   uploadPlaylistCover: answer({ cover_url: Type.String() }),
   publicPlaylist: answer({ playlist: StoredPlaylist }),
   track: answer({ track: Track }),
-  artistFollows: results(Artist),
+  artistFollows: results(StoredArtist),
   artistRecommendations: results(Artist),
   searchRich: answer({
     tracks: Type.Array(Track),

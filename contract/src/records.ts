@@ -3,11 +3,13 @@ import { type Static, type TSchema, Type } from 'typebox';
 // Records the service sends, as schemas: the service serialises its replies by them, the client
 // cleans and checks what it receives by them, and the TypeScript types come from them. The records
 // are open: the client keeps every key it received and sends records back whole, so unknown keys
-// must survive a round trip. The service's serialisers write the named keys first (required ones
-// before optional ones), then any others, so key order may differ from how a record was built.
+// must survive a round trip. Keys are listed in the order the service writes them, and keys the
+// service sends that the client does not read are named untyped (`Sent`), so the serialised reply is
+// the record as built, byte for byte, and nothing about them is checked or cleaned.
 
 type Open = { [key: string]: unknown };
 const open = { additionalProperties: true } as const;
+const Sent = () => Type.Optional(Type.Unknown());
 
 /** An absolute http(s) address; `description` names the expectation in contract test failures. */
 export const Url = Type.String({ pattern: '^https?://[^\\s/]+', description: 'absolute http(s) URL' });
@@ -40,7 +42,11 @@ export const Track = Type.Object(
     duration: Type.Optional(Type.Number()),
     source: Type.String(),
     kind: Type.Optional(Type.String()),
+    album: Sent(),
+    album_id: Sent(),
     artwork: Type.Optional(Url),
+    year: Sent(),
+    genre: Sent(),
     permalink_url: Type.Optional(Url),
   },
   open,
@@ -68,11 +74,15 @@ export const Artist = Type.Object(
 );
 export type Artist = Static<typeof Artist> & Open;
 
+/** A followed artist, echoed as the service stored it when the follow came in. */
+export const StoredArtist = Type.Unsafe<Artist>(Type.Object({ id: Type.String() }, open));
+
 export const Album = Type.Object(
   {
     id: Type.String(),
     title: Type.String(),
     artist: Type.String(),
+    artist_id: Sent(),
     album_type: Type.String(),
     source: Type.Optional(Type.String()),
     kind: Type.Optional(Type.String()),
@@ -117,15 +127,16 @@ export type Playlist = Static<typeof Playlist> & Open;
 export const profileOf = <T extends TSchema>(playlist: T) =>
   Type.Object(
     {
+      id: Sent(),
       username: Type.String(),
       avatar_url: Url,
       banner_url: Type.Union([Type.Null(), Url]),
-      role: Type.Optional(Type.String()),
       followers: Type.Number(),
       following: Type.Number(),
       playlists: Type.Number(),
       is_following: Type.Boolean(),
       public_playlists: Type.Array(playlist),
+      role: Type.Optional(Type.String()),
     },
     open,
   );

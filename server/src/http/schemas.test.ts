@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestApp } from '../testing/test-app.ts';
+import { makeUrls } from './urls.ts';
 
 const search = (q: string) => `/search/rich?query=${encodeURIComponent(q)}&limit=20&source=spotify`;
 
@@ -57,6 +58,21 @@ describe('replies written by their schemas', () => {
     await t.call('POST', `/playlists/${playlist.id}/tracks`, { token, body: sent });
     expect((await t.call('GET', '/favorites', { token })).json.results).toEqual([sent]);
     expect((await t.call('GET', '/playlists', { token })).json.results[0].tracks).toEqual([sent]);
+  });
+
+  it('write catalogue records byte for byte as the service built them', async () => {
+    const found = (await t.call('GET', search('nova'))).json;
+    const urls = makeUrls('http://h/api', 'http://h');
+    const { catalog } = t.app.qiro.services;
+    const raw = async (url: string) =>
+      (await t.app.inject({ url: `/api${url}`, headers: { host: 'h' } })).body;
+    const album = found.albums[0].id;
+    const artist = found.artists[0].id;
+    const track = found.tracks[0].id;
+    expect(await raw(`/album/${album}`)).toBe(JSON.stringify(await catalog.album(album, urls)));
+    expect(await raw(`/artist/${artist}`)).toBe(JSON.stringify(await catalog.artist(artist, urls)));
+    expect(await raw(`/track/${track}`)).toBe(JSON.stringify({ track: await catalog.track(track, urls) }));
+    expect(await raw('/artists/catalog')).toBe(JSON.stringify({ results: await catalog.catalog(urls) }));
   });
 
   it('keep the catalogue fields the records do not name', async () => {
