@@ -1,20 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from '../refusal.ts';
+import { schemaRefusal } from './schema-refusal.ts';
 
-/** A refusal: the status and the Russian text the client shows as is. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly detail: string,
-  ) {
-    super(detail);
-  }
-}
-
-export const badRequest = (detail: string) => new HttpError(400, detail);
-export const notFound = (detail: string) => new HttpError(404, detail);
-export const forbidden = (detail: string) => new HttpError(403, detail);
-
-export const SIGN_IN_AGAIN = 'Сессия истекла или недействительна — войдите снова';
+export { badRequest, forbidden, HttpError, notFound, SIGN_IN_AGAIN } from '../refusal.ts';
 
 const frameworkDetails: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Тело запроса — некорректный JSON',
@@ -47,6 +35,7 @@ export function installErrorMapping(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ detail: error.detail });
     }
+    if (error.validation) return reply.status(400).send({ detail: schemaRefusal(error, request) });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ detail: detailFor(error, status) });

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../refusal.ts';
 import { parseRange } from './range.ts';
 
 const AUDIO_TYPES: Record<string, string> = {
