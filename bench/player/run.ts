@@ -1,6 +1,7 @@
 // Prints, from one Chromium run against a local service: the tap-to-playing latency of the engine
 // against a bare media element on the same file, the silence at a hand-off measured in the audio
-// output, and the cost of playTrack on a 10,000-track queue with shuffle on.
+// output (also with both elements sounding through the equaliser's Web Audio chain), and the cost
+// of playTrack on a 10,000-track queue with shuffle on.
 // Run: npx tsx bench/player/run.ts        (BENCH_LEADS=0,15,30,45 also compares hand-off leads)
 
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -124,6 +125,10 @@ async function handoffGap(page: Page, list: Track[]) {
         }
       }, 20);
     });
+    // Through the equaliser the meter taps its chain, which forms once a track plays through it.
+    if (window.qiro.eq && !(await window.qiro.eq.prepare())) {
+      throw new Error(`equaliser not attached: ${await window.qiro.eq.lastReason?.()}`);
+    }
     const meter = startOutputMeter();
     await new Promise<void>((resolve) => {
       const check = setInterval(() => {
@@ -216,6 +221,14 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
   );
   console.log(
     `playTrack, 10,000 shuffled   median ${median(cost).toFixed(2)} ms, p95 ${percentile(cost, 0.95).toFixed(2)} ms  (target < 5 ms)`,
+  );
+
+  const eqPage = await newPage();
+  await openPlayerPage(eqPage, service.url, '?eq=1');
+  const eqGaps: { handedOff: boolean; gapMs: number; loudMs: number }[] = [];
+  for (let i = 0; i < 5; i++) eqGaps.push(await handoffGap(eqPage, list));
+  console.log(
+    `hand-off through the equaliser: silence median ${median(eqGaps.map((g) => g.gapMs)).toFixed(2)} ms, max ${Math.max(...eqGaps.map((g) => g.gapMs)).toFixed(2)} ms, overlap max ${Math.max(...eqGaps.map((g) => g.loudMs)).toFixed(2)} ms  (hand-offs ${eqGaps.filter((g) => g.handedOff).length}/${eqGaps.length})`,
   );
 
   for (const lead of leads) {

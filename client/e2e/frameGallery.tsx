@@ -18,9 +18,10 @@ import { RoleBadge } from '../src/look/RoleBadge.tsx';
 import { SkeletonList } from '../src/look/Shimmer.tsx';
 import { SoftBlock, SoftList } from '../src/look/SoftBlock.tsx';
 import { StepSlider } from '../src/look/StepSlider.tsx';
-import { softLayout } from '../src/look/softLayout.ts';
+import { armSoftLayout } from '../src/look/softLayout.ts';
 import { TrackRow } from '../src/look/TrackRow.tsx';
 import { usePalette } from '../src/look/useLook.ts';
+import { realTimers } from '../src/platform/timers.ts';
 import type { PlayerEngine } from '../src/player/types.ts';
 
 const track: Track = {
@@ -47,7 +48,7 @@ function SoftDemo() {
       <button
         type="button"
         onClick={() => {
-          softLayout();
+          armSoftLayout(realTimers);
           setItems((list) => list.filter((x) => x !== 'Второй'));
         }}
       >

@@ -12,7 +12,7 @@ declare module 'vitest' {
 
 // Built once per run: the client bundle, and the demo library every service instance indexes.
 export default async function setup(project: TestProject) {
-  buildClient();
+  buildClient({ forTests: true });
 
   const demoMusicDir = join(tmpdir(), 'qiro-e2e-demo-music');
   const { generateDemoLibrary } = await import('../../server/src/demo/index.ts');

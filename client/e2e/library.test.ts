@@ -49,16 +49,13 @@ describe('playlists in Chromium against the real service', () => {
       await page.getByRole('button', { name: 'Моё' }).tap();
       await page.getByTestId('me-screen').waitFor();
 
-      // A blank title creates nothing; one the service refuses comes back into the field.
+      // A blank title creates nothing; a title longer than the service takes stops at its limit.
       await page.getByTestId('me-create').tap();
       await page.getByTestId('create-playlist-option').tap();
       await page.getByTestId('create-title').fill('    ');
       await page.getByTestId('create-title').press('Enter');
-      const long = `${'ы'.repeat(498)}🎧`;
-      await page.getByTestId('create-title').fill(long);
-      await page.getByTestId('create-submit').tap();
-      await expect.poll(() => warnings.some((w) => w.startsWith('[QIRO] Плейлист не создан:'))).toBe(true);
-      expect(await page.getByTestId('create-title').inputValue()).toBe(long);
+      await page.getByTestId('create-title').fill(`${'ы'.repeat(498)}🎧`);
+      expect(await page.getByTestId('create-title').inputValue()).toBe('ы'.repeat(100));
       expect(await apiPlaylists(e2e.service, token)).toEqual([]);
       await page.getByTestId('sheet-create').getByTestId('sheet-close').tap();
       await page.getByTestId('sheet-create').waitFor({ state: 'detached' });

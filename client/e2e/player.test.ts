@@ -37,7 +37,13 @@ beforeEach(async () => {
 });
 
 const state = () => page.evaluate(() => window.qiro.engine.getSnapshot());
-const inner = () => page.evaluate(() => window.qiro.engine.inspect());
+/** The ids of the items the audio player holds: the current one and the preloaded one. */
+const held = () => page.evaluate(() => window.qiro.audio.getQueue().then((q) => q.map((item) => item.id)));
+const preloaded = (current: Track, next: Track) =>
+  expect.poll(held, { timeout: 15_000 }).toEqual([current.id, next.id]);
+/** Every fresh load empties the player first, which then reports "stopped". */
+const resets = () =>
+  page.evaluate(() => window.qiro.events.filter(([name, s]) => name === 'state' && s === 'stopped').length);
 
 async function play(list: Track[], at = 0) {
   await page.evaluate(([l, i]) => void window.qiro.engine.playTrack(l[i]!, l), [list, at] as const);
@@ -62,19 +68,20 @@ const waitCursor = (cursor: number) =>
 describe('playback in Chromium against the service', () => {
   it('plays a three-track queue through with hand-offs and finishes on the last track', async () => {
     await play(tracks);
-    await page.waitForFunction(() => window.qiro.engine.inspect().preloadIndex === 1);
-    const { generation } = await inner();
+    await preloaded(tracks[0]!, tracks[1]!);
+    const loads = await resets();
     for (const next of [1, 2]) {
       await nearEnd();
       await waitCursor(next);
-      expect(await inner()).toMatchObject({ generation, loaded: true });
+      await page.waitForFunction(() => window.qiro.engine.getSnapshot().isPlaying);
+      expect(await resets()).toBe(loads);
     }
     expect((await state()).current?.id).toBe(tracks[2]!.id);
     await nearEnd();
     await page.waitForFunction(() => window.qiro.events.some(([name]) => name === 'queueEnded'));
     await page.waitForFunction(() => !window.qiro.engine.getSnapshot().isPlaying);
     expect(await state()).toMatchObject({ cursor: 2, position: 0, isPlaying: false });
-    expect((await inner()).generation).toBe(generation);
+    expect(await resets()).toBe(loads);
     const handoffs = await page.evaluate(
       () => window.qiro.events.filter(([n, i]) => n === 'active' && i === 1).length,
     );
@@ -85,11 +92,11 @@ describe('playback in Chromium against the service', () => {
   it('repeat "all" wraps from the last track to the first by a hand-off', async () => {
     await page.evaluate(() => window.qiro.engine.cycleRepeat());
     await play(tracks, 2);
-    await page.waitForFunction(() => window.qiro.engine.inspect().preloadIndex === 0);
-    const { generation } = await inner();
+    await preloaded(tracks[2]!, tracks[0]!);
+    const loads = await resets();
     await nearEnd();
     await waitCursor(0);
-    expect((await inner()).generation).toBe(generation);
+    expect(await resets()).toBe(loads);
     expect((await state()).current?.id).toBe(tracks[0]!.id);
   });
 
@@ -100,7 +107,7 @@ describe('playback in Chromium against the service', () => {
       await window.qiro.engine.cycleRepeat();
     });
     expect(await page.evaluate(() => window.qiro.audio.getQueue().then((q) => q.length))).toBe(1);
-    const { generation } = await inner();
+    const loads = await resets();
     await nearEnd(1);
     await page.waitForFunction(() => {
       const s = window.qiro.engine.getSnapshot();
@@ -111,7 +118,7 @@ describe('playback in Chromium against the service', () => {
       return s.isPlaying && s.position > 0 && s.position < 1500;
     });
     expect((await state()).cursor).toBe(0);
-    expect((await inner()).generation).toBe(generation);
+    expect(await resets()).toBe(loads);
   });
 
   it('rate and volume reach the media element; the lock screen shows the track and its pause', async () => {
@@ -174,7 +181,9 @@ describe('playback in Chromium against the service', () => {
         timeout: 20_000,
       });
       expect((await state()).error).toBe('Нет соединения. Проверьте интернет и нажмите ⟳');
-      expect(await inner()).toMatchObject({ failCount: 4, loaded: false });
+      // Given up: the play button has nothing loaded to start.
+      await page.evaluate(() => window.qiro.engine.toggle());
+      expect((await state()).isPlaying).toBe(false);
       expect(hits.length).toBeGreaterThanOrEqual(4);
       expect(hits.at(-1)! - hits[0]!).toBeGreaterThanOrEqual(2800);
 

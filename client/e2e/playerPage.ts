@@ -6,7 +6,8 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { BrowserAudioPlayer } from '../src/platform/audio/browser.ts';
-import type { InspectablePlayerEngine } from '../src/player/engine.ts';
+import type { QiroEq } from '../src/platform/equaliser/index.ts';
+import type { PlayerEngine } from '../src/player/types.ts';
 
 export interface OutputMeter {
   read(): { maxSilentSamples: number; maxLoudSamples: number; sampleRate: number; windows: number };
@@ -16,8 +17,10 @@ export interface OutputMeter {
 declare global {
   interface Window {
     qiro: {
-      engine: InspectablePlayerEngine;
+      engine: PlayerEngine;
       audio: BrowserAudioPlayer;
+      /** Present with ?eq=1. */
+      eq: QiroEq | null;
       logs: string[];
       events: [string, unknown, number][];
       startOutputMeter(): OutputMeter;

@@ -11,9 +11,19 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientDist = join(repoRoot, 'client/dist');
 
-/** Builds the client into client/dist, as it is shipped. */
-export function buildClient(): void {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+/**
+ * Builds the client into `outDir`: as it is shipped, or for the browser tests, which adds the hook
+ * that hands them the root store.
+ */
+export function buildClient({
+  forTests = false,
+  outDir = clientDist,
+}: {
+  forTests?: boolean;
+  outDir?: string;
+} = {}): void {
+  const mode = forTests ? ['--mode', 'e2e'] : [];
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...mode], {
     cwd: join(repoRoot, 'client'),
     stdio: 'inherit',
     // Under a test runner NODE_ENV=test would give the browser React's development build.

@@ -1,3 +1,4 @@
 export * from './endpoints.ts';
+export * from './messages.ts';
 export * from './paths.ts';
-export type * from './records.ts';
+export * from './records.ts';

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { type EndpointName, endpoints, routePattern } from '@qiro/contract';
+import { type EndpointName, endpoints, replies, requests, routePattern } from '@qiro/contract';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -14,8 +14,11 @@ import { DEFAULT_COST, PasswordHasher, type ScryptCost } from './account/passwor
 import { DatabaseHits, type HitStore, MemoryHits, RateLimiter } from './account/rate-limit.ts';
 import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
+import { UserDirectory } from './account/users.ts';
+import { CatalogIndex } from './catalog/index-writes.ts';
 import { Indexer, type IndexProgress } from './catalog/indexer.ts';
-import { CatalogRepository } from './catalog/repository.ts';
+import { CatalogReads } from './catalog/reads.ts';
+import { CatalogSearch } from './catalog/search.ts';
 import { SearchPool } from './catalog/search-pool.ts';
 import { CatalogService } from './catalog/service.ts';
 import { watchFolder } from './catalog/watcher.ts';
@@ -24,11 +27,12 @@ import { installAccessLog } from './http/access-log.ts';
 import { accountRoutes } from './http/account-routes.ts';
 import { requireUser } from './http/auth.ts';
 import { catalogRoutes } from './http/catalog-routes.ts';
-import type { Handler, Services } from './http/context.ts';
+import type { Handlers, Services } from './http/context.ts';
 import { badRequest, clientErrorHandler, installErrorMapping } from './http/errors.ts';
 import { healthRoutes, type Readiness } from './http/health-routes.ts';
 import { libraryRoutes } from './http/library-routes.ts';
 import { mediaRoutes } from './http/media-routes.ts';
+import { forSerialiser } from './http/reply-schema.ts';
 import { DEFAULT_REQUEST_LIMITS, type RequestLimitSettings, RequestLimits } from './http/request-limits.ts';
 import { appPolicy, installSecurityHeaders } from './http/security.ts';
 import { siteRoutes } from './http/site-routes.ts';
@@ -132,6 +136,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 12_000 },
+    // Requests are checked as sent: a number is not read as text, nothing is added or removed.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).status(400).send({ detail: 'Неверный адрес запроса' });
     },
@@ -176,10 +182,11 @@ async function assemble(
     new ImageRepository(db.kysely),
     options.storage ?? new FolderStorage(dataDir),
   );
-  const catalogRepo = new CatalogRepository(db);
-  const catalog = new CatalogService(catalogRepo);
+  const catalogSearch = new CatalogSearch(db);
+  const catalogIndex = new CatalogIndex(db, () => catalogSearch.indexesRebuilt());
+  const catalog = new CatalogService(new CatalogReads(db.kysely), catalogSearch);
   const services: Services = {
-    accountRepo,
+    users: new UserDirectory(accountRepo),
     accounts: new AccountService(
       accountRepo,
       {
@@ -196,21 +203,20 @@ async function assemble(
     }),
     social: new SocialService(new SocialRepository(db.kysely), (ids) => accountRepo.byIds(ids)),
     catalog,
-    catalogRepo,
     images,
     colors: new ColorService(images),
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
   };
-  const indexer = new Indexer(catalogRepo, images);
+  const indexer = new Indexer(catalogIndex, images);
   if (db.dialect === 'sqlite' && options.searchThreads && databaseUrl !== ':memory:') {
     const pool = new SearchPool(databaseUrl.replace(/^sqlite:(\/\/)?/, ''), options.searchThreads);
-    catalogRepo.usePool(pool);
+    catalogSearch.usePool(pool);
     app.addHook('onClose', () => pool.close());
   }
   app.decorate('qiro', { db, indexer, services });
 
   await ensureGeneratedImages(images);
-  if (!(await catalogRepo.searchIndexComplete())) await catalogRepo.rebuildSearch();
+  if (!(await catalogIndex.searchIndexComplete())) await catalogIndex.rebuildSearch();
   const readiness: Readiness = { indexed: false };
   const musicDir = options.musicDir;
   const indexJob = async (onProgress?: IndexProgress) => {
@@ -273,7 +279,7 @@ async function assemble(
   await app.register(multipart, { limits: { fileSize: services.uploadLimitBytes, files: 1 } });
 
   const media = mediaRoutes(services);
-  const handlers: Record<EndpointName, Handler> = {
+  const handlers: Handlers<EndpointName> = {
     ...accountRoutes(services),
     ...libraryRoutes(services),
     ...catalogRoutes(services),
@@ -285,19 +291,24 @@ async function assemble(
     async (api) => {
       for (const name of Object.keys(endpoints) as EndpointName[]) {
         const def = endpoints[name];
-        const handler = handlers[name];
+        const handler = handlers[name] as Handlers<EndpointName>[EndpointName];
+        const answer = name in replies ? replies[name as keyof typeof replies] : undefined;
         // Media answers HEAD itself, with the real length; the automatic HEAD would report 0.
         const isMedia = 'transport' in def && (def.transport === 'resource' || def.transport === 'download');
         api.route({
           method: isMedia ? ['GET', 'HEAD'] : def.method,
           exposeHeadRoute: !isMedia,
           url: routePattern(def),
+          schema: {
+            ...requests[name as keyof typeof requests],
+            ...(answer && { response: { 200: forSerialiser(answer) } }),
+          },
           handler: async (request, reply) => {
             if (carriesListenerData(name)) reply.header('Cache-Control', 'no-store');
             const user = def.token ? await requireUser(request, services.accounts) : null;
-            request.userId = user?.id ?? null;
             await requestLimits.check(name, request.method, user?.id ?? null, request.ip);
-            return handler(request, reply, { user, urls: urlsOf(request) });
+            request.userId = user?.id ?? null;
+            return handler(request as never, reply, { user, urls: urlsOf(request) });
           },
         });
       }

@@ -2,6 +2,7 @@
 // on its own and never becomes part of the app bundle.
 
 import { createBrowserAudioPlayer } from '../../src/platform/audio/browser.ts';
+import { createWebAudioEq } from '../../src/platform/equaliser/browser.ts';
 import { browserProbe } from '../../src/platform/probe/browser.ts';
 import { realTimers } from '../../src/platform/timers.ts';
 import { createPlayerEngine } from '../../src/player/engine.ts';
@@ -36,6 +37,22 @@ audio.on('error', (e) => events.push(['error', e.message, performance.now()]));
  */
 const BLOCK = 64;
 let graph: { context: AudioContext; analyser: AnalyserNode } | null = null;
+
+// With ?eq=1 the elements sound through the equaliser's chain (switched on, flat), and the meter
+// reads that chain's output; it exists once `eq.prepare()` has answered while a track plays.
+const eq =
+  params.get('eq') === '1'
+    ? createWebAudioEq({
+        elements: audio.elements,
+        onOutput: (context, output) => {
+          const analyser = context.createAnalyser();
+          analyser.fftSize = 32768;
+          output.connect(analyser);
+          graph = { context, analyser };
+        },
+      })
+    : null;
+void eq?.setEnabled(true);
 
 function startOutputMeter() {
   // An element can feed only one source node for its whole life: the graph is built once.
@@ -82,4 +99,4 @@ function startOutputMeter() {
   };
 }
 
-Object.assign(window, { qiro: { engine, audio, logs, events, startOutputMeter } });
+Object.assign(window, { qiro: { engine, audio, eq, logs, events, startOutputMeter } });

@@ -1,7 +1,7 @@
 import { FullScreenSheet } from '../app/frame/Sheet.tsx';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
-import { sizes } from '../look/sizes.ts';
+import { useSizes } from '../look/useLook.ts';
 
 // The own avatar at full size; a tap anywhere closes it.
 
@@ -9,7 +9,7 @@ export function AvatarViewer() {
   const open = useRoot((s) => s.avatarViewOpen);
   const avatar = useRoot((s) => s.user?.avatar_url ?? '');
   const close = useRoot((s) => s.setAvatarViewOpen);
-  const side = sizes.avatarViewerSize;
+  const side = useSizes().avatarViewerSize;
   return (
     <FullScreenSheet
       open={open}

@@ -2,17 +2,18 @@ import { type CSSProperties, useEffect } from 'react';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { OfflineNote } from '../library/OfflineNote.tsx';
+import { CardRow } from '../look/CardRow.tsx';
 import { thumbRadius } from '../look/derive.ts';
 import { FadeSlide } from '../look/FadeSlide.tsx';
 import { font } from '../look/fonts.ts';
 import { tracksWord } from '../look/format.ts';
 import { IconGear, IconPlus } from '../look/icons.tsx';
 import { Pressable } from '../look/Pressable.tsx';
-import { PressCard } from '../look/PressCard.tsx';
 import { RoleBadge } from '../look/RoleBadge.tsx';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { BusyVeil } from '../look/Spinner.tsx';
-import { useCardRadius, useStyles } from '../look/useLook.ts';
+import { useStyles } from '../look/useLook.ts';
+import { withAlpha } from '../look/withAlpha.ts';
 import { likedCoverUrl } from '../service/urls.ts';
 import { likedPlaylist } from './likedPlaylist.ts';
 
@@ -21,12 +22,6 @@ import { likedPlaylist } from './likedPlaylist.ts';
 const bannerHeight = 150;
 const bannerFade = 95;
 const avatarSize = 118;
-
-/** "#rrggbb" at an opacity, for gradients that fade into the ground. */
-export function withAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 export function MeScreen() {
   const styles = useStyles();
@@ -347,32 +342,18 @@ function PlaylistCard({
   testId: string;
 }) {
   const styles = useStyles();
-  const radius = useCardRadius();
   const cornerStyle = useRoot((s) => s.cornerStyle);
   return (
-    <PressCard
+    <CardRow
       onPress={onPress}
-      scaleTo={0.975}
       label={title}
       testId={testId}
-      style={{
-        ...styles.card,
-        borderRadius: radius,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '8px 12px 8px 8px',
-      }}
+      artInset={8}
+      art={<Artwork src={cover} size={46} radius={thumbRadius({ cornerStyle })} />}
     >
-      <Artwork src={cover} size={46} radius={thumbRadius({ cornerStyle })} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...styles.rowTitle, ...oneLine }}>{title}</div>
-        <div style={{ ...styles.meta, ...oneLine, whiteSpace: 'pre', marginTop: 4 }}>{meta}</div>
-      </div>
-      <span aria-hidden style={{ color: styles.palette.textDim, fontSize: 22 }}>
-        ›
-      </span>
-    </PressCard>
+      <div style={{ ...styles.rowTitle, ...oneLine }}>{title}</div>
+      <div style={{ ...styles.meta, ...oneLine, whiteSpace: 'pre', marginTop: 4 }}>{meta}</div>
+    </CardRow>
   );
 }
 

@@ -5,9 +5,7 @@ import { font } from '../look/fonts.ts';
 import type { Palette } from '../look/palettes.ts';
 import { Spinner } from '../look/Spinner.tsx';
 import { useStatusBarFollow } from '../look/statusBar.ts';
-import { applyTheme } from '../look/theme.ts';
 import { usePalette } from '../look/useLook.ts';
-import { themeColorStatusBar } from '../platform/statusbar/browser.ts';
 import type { StatusBar } from '../platform/statusbar/index.ts';
 import { authRules } from './rules.ts';
 import { ValRow } from './ValRow.tsx';
@@ -16,12 +14,6 @@ import { ValRow } from './ValRow.tsx';
 
 const errorGround = '#1a0606';
 const disabledGround = '#0c1526';
-
-let defaultStatusBar: StatusBar | undefined;
-const fallbackStatusBar = (): StatusBar => {
-  defaultStatusBar ??= themeColorStatusBar();
-  return defaultStatusBar;
-};
 
 function fieldStyle(palette: Palette, outline: string): CSSProperties {
   return {
@@ -40,17 +32,20 @@ function fieldStyle(palette: Palette, outline: string): CSSProperties {
 }
 
 function buttonColours(palette: Palette, register: boolean, ready: boolean) {
-  if (!ready) return { background: disabledGround, color: palette.textDim };
+  if (!ready) {
+    // On the light ground the dark disabled fill would look like the enabled one.
+    return palette.name === 'light'
+      ? { background: palette.border, color: palette.textSub }
+      : { background: disabledGround, color: palette.textDim };
+  }
   return register
     ? { background: palette.blue, color: palette.text }
     : { background: palette.text, color: palette.bg };
 }
 
-export function SignInScreen({ statusBar }: { statusBar?: StatusBar }) {
-  const theme = useRoot((s) => s.theme);
-  applyTheme(theme);
+export function SignInScreen({ statusBar }: { statusBar: StatusBar }) {
   const palette = usePalette();
-  useStatusBarFollow(statusBar ?? fallbackStatusBar(), palette);
+  useStatusBarFollow(statusBar, palette);
 
   const authMode = useRoot((s) => s.authMode);
   const nameInput = useRoot((s) => s.nameInput);

@@ -1,5 +1,6 @@
 import type { User } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
+import { messageOf } from '../service/values.ts';
 import { createAvailabilityCheck } from './availability.ts';
 import { type AuthMode, canLogin, canRegister, trimmedName } from './rules.ts';
 
@@ -27,8 +28,6 @@ export interface AuthSlice {
 const takenMark = 'занят';
 const signInFallback = 'Не удалось войти';
 const incompleteReply = 'Сервер прислал неполный ответ. Попробуйте ещё раз.';
-
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : signInFallback);
 
 const isUser = (v: unknown): v is User =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && typeof (v as User).username === 'string';
@@ -61,7 +60,7 @@ export const createAuthSlice: SliceCreator<AuthSlice> = (set, get, deps) => {
       await get().startSession(token, user);
       set({ passwordInput: '' });
     } catch (error) {
-      const authError = messageOf(error);
+      const authError = messageOf(error, signInFallback);
       if (kind === 'register' && authError.includes(takenMark)) {
         // The service's refusal outranks a check for this name still pending or on its way.
         availability.cancel();

@@ -1,6 +1,7 @@
 import type { Profile, User } from '@qiro/contract';
 import type { AppDeps } from '../app/deps.ts';
 import type { GetRoot, SetRoot, SliceCreator } from '../app/rootStore.ts';
+import { messageOf } from '../service/values.ts';
 
 export interface ProfileSlice {
   avatarBusy: boolean;
@@ -35,8 +36,6 @@ export type MediaKind = keyof typeof mediaKinds;
 
 export const pickQuality = 0.9;
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : uploadFallback);
-
 const isProfile = (v: unknown): v is Profile => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The user record the answer belongs to must still be the signed-in one. */
@@ -67,7 +66,7 @@ function pickMedia(kind: MediaKind, set: SetRoot, get: GetRoot, deps: AppDeps) {
       const user = get().user;
       if (user && sameUser(owner, user)) set({ user: { ...user, [field]: url } });
     } catch (error) {
-      set({ profileError: messageOf(error) });
+      set({ profileError: messageOf(error, uploadFallback) });
     } finally {
       if (started) set({ [busy]: false });
     }
@@ -93,7 +92,7 @@ export const createProfileSlice: SliceCreator<ProfileSlice> = (set, get, deps) =
         const user = get().user;
         if (user && sameUser(owner, user)) set({ user: { ...user, banner_url: null } });
       } catch (error) {
-        set({ profileError: messageOf(error) });
+        set({ profileError: messageOf(error, uploadFallback) });
       } finally {
         set({ bannerBusy: false });
       }

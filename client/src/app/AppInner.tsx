@@ -54,5 +54,5 @@ function Gate({ deps }: { deps: AppDeps }) {
   if (!fontsSettled) return null;
   if (booting) return <BootScreen statusBar={deps.statusBar} />;
   if (!signedIn) return <SignInScreen statusBar={deps.statusBar} />;
-  return <MainFrame statusBar={deps.statusBar} />;
+  return <MainFrame back={deps.back} statusBar={deps.statusBar} />;
 }

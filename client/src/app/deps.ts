@@ -1,7 +1,9 @@
 // What the root state needs from the outside world. The browser build passes the real platform
 // objects; tests pass fakes.
 
+import type { QiroEq } from '../platform/equaliser/index.ts';
 import type { SavedFiles } from '../platform/files/index.ts';
+import type { HardwareBack } from '../platform/history/index.ts';
 import type { ImagePicker } from '../platform/image-picker/index.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
@@ -24,6 +26,7 @@ export interface AppDeps {
   secure: SecureStore;
   shell: Shell;
   statusBar: StatusBar;
+  back: HardwareBack;
   service: Service;
   share: Share;
   imagePicker: ImagePicker;
@@ -35,4 +38,6 @@ export interface AppDeps {
   /** Track id → saved file URI: the very map the engine's source lookup reads. */
   localFiles: Map<string, string>;
   network: Network;
+  /** The equaliser; null in a build without one. */
+  eq: QiroEq | null;
 }

@@ -1,4 +1,5 @@
 import { fakeSavedFiles } from '../platform/files/fake.ts';
+import { fakeHardwareBack } from '../platform/history/fake.ts';
 import { fakeImagePicker } from '../platform/image-picker/fake.ts';
 import { fakeKeyValueStore } from '../platform/kv/fake.ts';
 import { fakeIncomingLinks } from '../platform/links/fake.ts';
@@ -32,6 +33,7 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     secure: fakeSecureStore(),
     shell: fakeShell(),
     statusBar: fakeStatusBar(),
+    back: fakeHardwareBack(),
     share: fakeShare().share,
     imagePicker: fakeImagePicker(),
     links: fakeIncomingLinks().links,
@@ -41,6 +43,7 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     files: files.saved,
     localFiles,
     network: network.network,
+    eq: null,
   } satisfies AppDeps;
   return { deps, logged, files, network };
 }

@@ -3,6 +3,7 @@ import { type AccountSlice, createAccountSlice } from '../account/accountSlice.t
 import { createPagesSlice, type PagesSlice } from '../discovery/pagesSlice.ts';
 import { createSearchSlice, type SearchSlice } from '../discovery/searchSlice.ts';
 import { createLibrarySlice, type LibrarySlice } from '../library/librarySlice.ts';
+import { createLinkIntakeSlice, type LinkIntakeSlice } from '../library/linkIntake.ts';
 import { createMixSlice, type MixSlice } from '../library/mixes/mixSlice.ts';
 import { createPlaylistSlice, type PlaylistSlice } from '../library/playlists/playlistSlice.ts';
 import { createDownloadsSlice, type DownloadsSlice } from '../listening/downloads/downloadsSlice.ts';
@@ -28,6 +29,7 @@ export type RootState = SessionSlice &
   NowPlayingSlice &
   LibrarySlice &
   PlaylistSlice &
+  LinkIntakeSlice &
   MixSlice &
   SearchSlice &
   PagesSlice &
@@ -56,6 +58,7 @@ export function createRootStore(deps: AppDeps): RootStore {
     ...createNowPlayingSlice(set, get, deps),
     ...createLibrarySlice(set, get, deps),
     ...createPlaylistSlice(set, get, deps),
+    ...createLinkIntakeSlice(set, get, deps),
     ...createMixSlice(set, get, deps),
     ...createSearchSlice(set, get, deps),
     ...createPagesSlice(set, get, deps),

@@ -1,4 +1,5 @@
 import type { User } from '@qiro/contract';
+import { isRecord } from '../service/values.ts';
 import { readCachedUser, writeCachedUser } from '../storage/localStore.ts';
 import { clearStoredSession, readToken, storeSession } from '../storage/session.ts';
 import type { SliceCreator } from './rootStore.ts';
@@ -31,8 +32,6 @@ export function isRejectedSignIn(error: unknown): boolean {
   return rejectedSignIn.some((part) => lower.includes(part));
 }
 
-const isRecord = (v: unknown): v is User => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) => {
   let restoring = false;
 
@@ -41,7 +40,7 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
     if (!token) return;
     try {
       const reply = await deps.service.me(token);
-      const user = isRecord(reply?.user) ? reply.user : null;
+      const user = isRecord(reply?.user) ? (reply.user as User) : null;
       set({ token, user });
       if (user) writeCachedUser(deps.kv, user);
     } catch (error) {

@@ -2,8 +2,7 @@ import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { SkeletonList } from '../look/Shimmer.tsx';
-import { sizes } from '../look/sizes.ts';
-import { useCardRadius, useStyles } from '../look/useLook.ts';
+import { useCardRadius, useSizes, useStyles } from '../look/useLook.ts';
 import { NumTrackRow } from './NumTrackRow.tsx';
 import { DetailPage, NoticeText, PageHeader, twoLines } from './PagePieces.tsx';
 import { albumHeaderMeta } from './pageText.ts';
@@ -24,6 +23,7 @@ export function AlbumScreen() {
 function AlbumHeader() {
   const styles = useStyles();
   const radius = useCardRadius();
+  const sizes = useSizes();
   const view = useRoot((s) => s.albumView);
   if (!view?.album) return null;
   const { album } = view;

@@ -3,9 +3,8 @@ import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { Artwork } from '../look/rowParts.tsx';
 import { SkeletonList } from '../look/Shimmer.tsx';
-import { sizes } from '../look/sizes.ts';
 import { TrackRow } from '../look/TrackRow.tsx';
-import { useAccentColour, useOnAccentColour, useStyles } from '../look/useLook.ts';
+import { useAccentColour, useOnAccentColour, useSizes, useStyles } from '../look/useLook.ts';
 import { AlbumCard } from './AlbumCard.tsx';
 import { DetailPage, NoticeText, PageHeader, SectionHeading, twoLines } from './PagePieces.tsx';
 import { artistHeaderMeta, showAllAction, topCount } from './pageText.ts';
@@ -29,7 +28,7 @@ export function ArtistScreen() {
 
 function ArtistHeader({ artist }: { artist: Artist }) {
   const styles = useStyles();
-  const size = sizes.artistArtSize;
+  const size = useSizes().artistArtSize;
   return (
     <PageHeader artwork={artist.artwork}>
       <Artwork src={artist.artwork} size={size} radius={size / 2} />

@@ -92,7 +92,8 @@ function SearchField() {
           border: `1px solid ${palette.border}`,
           background: palette.input,
           color: palette.text,
-          fontSize: 14,
+          // The wide logo face needs a point less for the placeholder to fit beside "НАЙТИ" at 390 px.
+          fontSize: 13,
           outline: 'none',
           boxSizing: 'border-box',
           ...font('regular'),

@@ -1,5 +1,5 @@
 import type { Album, Artist, Track } from '@qiro/contract';
-import { fmtCount, fmtTime, tracksWord } from '../look/format.ts';
+import { fmtCount, fmtLength, tracksWord } from '../look/format.ts';
 
 // The composed texts of the album and artist pages.
 
@@ -45,7 +45,7 @@ export const numTrackMeta = (track: Track) =>
   joined(
     [
       text(track.artist),
-      typeof track.duration === 'number' && track.duration > 0 ? fmtTime(track.duration * 1000) : '',
+      typeof track.duration === 'number' && track.duration > 0 ? fmtLength(track.duration * 1000) : '',
     ],
     '  ·  ',
   );

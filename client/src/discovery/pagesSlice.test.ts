@@ -84,6 +84,37 @@ describe('showArtist', () => {
     expect(s().artistView?.tracks).toEqual([track(5)]);
   });
 
+  it('an older album reply that lands last does not replace the album opened after it', async () => {
+    const answers = [deferred<never>(), deferred<never>()];
+    const queue = [...answers];
+    const { s } = rig({ album: () => (queue.shift() as (typeof answers)[0]).promise });
+    const first = s().showAlbum(album(1));
+    const second = s().showAlbum(album(2));
+    answers[0]!.resolve({ album: album(1), tracks: [track(1)] } as never);
+    await first;
+    expect([s().albumView?.album.id, s().detailLoading]).toEqual(['al2', true]);
+    answers[1]!.resolve({ album: album(2), tracks: [track(2)] } as never);
+    await second;
+    expect([s().albumView?.album.id, s().albumView?.tracks, s().detailLoading]).toEqual([
+      'al2',
+      [track(2)],
+      false,
+    ]);
+  });
+
+  it('an older artist failure that lands last leaves the newer artist page without its notice', async () => {
+    const answers = [deferred<never>(), deferred<never>()];
+    const queue = [...answers];
+    const { s } = rig({ artist: () => (queue.shift() as (typeof answers)[0]).promise });
+    const first = s().showArtist(artist(1));
+    const second = s().showArtist(artist(2));
+    answers[1]!.resolve({ tracks: [track(2)] } as never);
+    await second;
+    answers[0]!.reject(new Error('Сервер не отвечает. Проверьте интернет.'));
+    await first;
+    expect([s().artistView?.tracks, s().detailError, s().detailLoading]).toEqual([[track(2)], '', false]);
+  });
+
   it('toggleArtistShowAll flips the flag', () => {
     const { s } = rig();
     s().toggleArtistShowAll();

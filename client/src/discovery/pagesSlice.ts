@@ -1,5 +1,6 @@
 import type { Album, Artist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
+import { messageOf } from '../service/values.ts';
 import { cleanEntry, cleanList, fieldOf } from './results.ts';
 
 export interface AlbumView {
@@ -27,8 +28,6 @@ export interface PagesSlice {
   toggleArtistShowAll: () => void;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 const idOf = (record: { id?: unknown }): string | null =>
   (typeof record.id === 'string' && record.id !== '') || typeof record.id === 'number'
     ? String(record.id)
@@ -38,6 +37,15 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
   // A page opened from the full player must not stay hidden under it.
   const closeFullPlayer = () => {
     if (get().playerOpen) get().closePlayer();
+  };
+  // A page shows the reply to the page opened last, and the shared flag and notice follow the
+  // request made last: a slow older reply must not replace a newer page.
+  let lastRequest = 0;
+  const lastOf = { album: 0, artist: 0 };
+  const begin = (kind: keyof typeof lastOf) => {
+    const run = ++lastRequest;
+    lastOf[kind] = run;
+    return { current: () => lastOf[kind] === run, latest: () => lastRequest === run };
   };
 
   return {
@@ -52,9 +60,11 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
       set({ detailLoading: true, detailError: '', albumView: { album, tracks: [] } });
       get().setScreen('album');
       const id = idOf(album);
+      const run = begin('album');
       try {
         if (id === null) return;
         const reply = await deps.service.album(id);
+        if (!run.current()) return;
         set({
           albumView: {
             album: cleanEntry<Album>(fieldOf(reply, 'album')) ?? album,
@@ -62,9 +72,9 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
           },
         });
       } catch (e) {
-        set({ detailError: messageOf(e) });
+        if (run.latest()) set({ detailError: messageOf(e) });
       } finally {
-        set({ detailLoading: false });
+        if (run.latest()) set({ detailLoading: false });
       }
     },
 
@@ -78,9 +88,11 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
       });
       get().setScreen('artist');
       const id = idOf(artist);
+      const run = begin('artist');
       try {
         if (id === null) return;
         const reply = await deps.service.artist(id);
+        if (!run.current()) return;
         set({
           artistView: {
             artist: cleanEntry<Artist>(fieldOf(reply, 'artist')) ?? artist,
@@ -89,9 +101,9 @@ export const createPagesSlice: SliceCreator<PagesSlice> = (set, get, deps) => {
           },
         });
       } catch (e) {
-        set({ detailError: messageOf(e) });
+        if (run.latest()) set({ detailError: messageOf(e) });
       } finally {
-        set({ detailLoading: false });
+        if (run.latest()) set({ detailLoading: false });
       }
     },
 

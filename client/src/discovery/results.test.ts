@@ -1,6 +1,7 @@
 import type { Track } from '@qiro/contract';
 import { describe, expect, it } from 'vitest';
 import {
+  cleanEntry,
   cleanList,
   playableOf,
   playableResults,
@@ -96,6 +97,46 @@ describe('readSearchReply', () => {
     expect(list[0]).toBe(good);
     expect(list[1]).toEqual({ keep: 1 });
     expect(list).toHaveLength(2);
+  });
+});
+
+describe('cleanEntry', () => {
+  const row = { id: 'r1', title: 'T', artist: 'A', source: 'spotify' };
+
+  it.each([
+    ['title', 5],
+    ['artist', {}],
+    ['artwork', 1],
+    ['source', true],
+    ['preview', []],
+    ['kind', 0],
+    ['album_type', 2],
+    ['permalink_url', {}],
+    ['duration', 'long'],
+    ['duration', Number.NaN],
+    ['followers', '12'],
+    ['year', {}],
+    ['genres', 'rock'],
+    ['genres', null],
+    ['genres', ['rock', 1]],
+    ['id', null],
+    ['id', { x: 1 }],
+  ])('drops %s of the wrong type (%j)', (key, value) => {
+    const sent: Record<string, unknown> = { ...row, [key]: value };
+    const kept = { ...sent };
+    delete kept[key];
+    expect(cleanEntry(sent)).toEqual(kept);
+  });
+
+  it.each([
+    ['a drawn text left null', { title: null }],
+    ['a numeric id', { id: 7 }],
+    ['a year as text', { year: '1999' }],
+    ['a malformed list of artists, which no row draws', { artists: 'x' }],
+    ['unknown keys of any type', { mood: [1, { a: 2 }] }],
+  ])('keeps %s', (_, extra) => {
+    const entry = { ...row, ...extra };
+    expect(cleanEntry(entry)).toBe(entry);
   });
 });
 

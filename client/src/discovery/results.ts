@@ -1,6 +1,7 @@
-import type { Album, Artist, Track } from '@qiro/contract';
+import { Album, Artist, Track } from '@qiro/contract';
 import type { Settings } from '../service/settings.ts';
 import { soundcloudStreamUrl } from '../service/urls.ts';
+import { isRecord } from '../service/values.ts';
 
 // Reading the catalogue's answers. The service is not trusted to be well-formed: a list that is
 // not a list reads as empty, an entry that is not a record is left out, and a drawn field of the
@@ -9,37 +10,52 @@ import { soundcloudStreamUrl } from '../service/urls.ts';
 export type SearchItem = Track | Album | Artist;
 
 type Loose = Record<string, unknown>;
+type Fits = (v: unknown) => boolean;
+interface FieldSchema {
+  type?: string;
+  anyOf?: FieldSchema[];
+  items?: FieldSchema;
+}
 
-const textFields = [
-  'title',
-  'artist',
-  'artwork',
-  'source',
-  'preview',
-  'kind',
-  'album_type',
-  'permalink_url',
-] as const;
-const numberFields = ['duration', 'followers'] as const;
-
-const isRecord = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
 const isText = (v: unknown) => typeof v === 'string';
-const isIdLike = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+const isFiniteNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+const isIdLike = (v: unknown) => isText(v) || isFiniteNumber(v);
+
+const scalarTests: Record<string, Fits> = { string: isText, number: isFiniteNumber };
+
+/** How a drawn field is told apart from a bad one; lists of records are not drawn from a row. */
+function fieldTest(schema: FieldSchema): { fits: Fits; nullable: boolean } | undefined {
+  if (schema.type && scalarTests[schema.type])
+    return { fits: scalarTests[schema.type] as Fits, nullable: true };
+  if (schema.anyOf) {
+    const parts = schema.anyOf.map(fieldTest);
+    if (parts.some((p) => p === undefined)) return undefined;
+    return { fits: (v) => parts.some((p) => p?.fits(v)), nullable: true };
+  }
+  const item = schema.type === 'array' && schema.items ? fieldTest(schema.items) : undefined;
+  if (item) return { fits: (v) => Array.isArray(v) && v.every(item.fits), nullable: false };
+  return undefined;
+}
+
+// The drawn fields of every kind of search row, read off the records' schemas. Ids are compared as
+// the service sent them, so text and numbers both stand.
+const drawnFields = new Map<string, { fits: Fits; nullable: boolean }>();
+for (const schema of [Track, Album, Artist]) {
+  for (const [key, field] of Object.entries(schema.properties as Record<string, FieldSchema>)) {
+    const test = key === 'id' ? { fits: isIdLike, nullable: false } : fieldTest(field);
+    if (test && !drawnFields.has(key)) drawnFields.set(key, test);
+  }
+}
 
 /** The entry itself when every drawn field has a usable type, else a copy without the bad ones. */
 export function cleanEntry<T>(raw: unknown): T | null {
   if (!isRecord(raw)) return null;
   const bad: string[] = [];
-  if (raw.id !== undefined && !isIdLike(raw.id)) bad.push('id');
-  for (const key of textFields)
-    if (raw[key] !== undefined && raw[key] !== null && !isText(raw[key])) bad.push(key);
-  for (const key of numberFields) {
+  for (const [key, { fits, nullable }] of drawnFields) {
     const v = raw[key];
-    if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v))) bad.push(key);
+    if (v === undefined || (nullable && v === null)) continue;
+    if (!fits(v)) bad.push(key);
   }
-  if (raw.year !== undefined && raw.year !== null && !isIdLike(raw.year)) bad.push('year');
-  if (raw.genres !== undefined && !(Array.isArray(raw.genres) && raw.genres.every(isText)))
-    bad.push('genres');
   if (bad.length === 0) return raw as T;
   const copy: Loose = { ...raw };
   for (const key of bad) delete copy[key];

@@ -94,19 +94,45 @@ describe('doSearch', () => {
     expect(s().searchError).toBe(noResultsText);
   });
 
-  it('lets the reply that arrives last decide', async () => {
+  it('shows the results of the search sent last, whatever order the replies come in', async () => {
+    const first = deferred<never>();
+    const second = deferred<never>();
+    const replies = [first, second];
+    const { s } = rig({ searchRich: () => (replies.shift() ?? first).promise });
+    const a = s().doSearch(undefined, 'Ирина');
+    const b = s().doSearch(undefined, 'Paper');
+    second.resolve({ tracks: [track(2)] } as never);
+    await b;
+    expect([s().searchLoading, s().searchTracks]).toEqual([false, [track(2)]]);
+    first.resolve({ tracks: [track(1)] } as never);
+    await a;
+    expect(s().searchTracks).toEqual([track(2)]);
+    expect(s().searchHistory).toEqual(['Paper']);
+  });
+
+  it('keeps the skeleton up while the newer search is out, and ignores the older one failing', async () => {
     const first = deferred<never>();
     const second = deferred<never>();
     const replies = [first, second];
     const { s } = rig({ searchRich: () => (replies.shift() ?? first).promise });
     const a = s().doSearch(undefined, 'a');
     const b = s().doSearch(undefined, 'b');
-    second.resolve({ tracks: [track(2)] } as never);
+    first.reject(new Error('Сервер не отвечает. Проверьте интернет.'));
+    await a.catch(() => {});
+    expect([s().searchLoading, s().searchError]).toEqual([true, '']);
+    second.resolve({ artists: [artist(3)] } as never);
     await b;
-    expect(s().searchLoading).toBe(false);
-    first.resolve({ tracks: [track(1)] } as never);
-    await a;
-    expect(s().searchTracks).toEqual([track(1)]);
+    expect([s().searchLoading, s().searchError, s().searchArtists]).toEqual([false, '', [artist(3)]]);
+  });
+
+  it('drops a reply that lands after sign-out cleared the search', async () => {
+    const answer = deferred<never>();
+    const { s } = rig({ searchRich: () => answer.promise });
+    const done = s().doSearch(undefined, 'a');
+    s().clearSearch();
+    answer.resolve({ tracks: [track(1)] } as never);
+    await done;
+    expect([s().searchTracks, s().searchHistory, s().searchLoading]).toEqual([[], [], false]);
   });
 });
 

@@ -1,6 +1,8 @@
 import type { Album, Artist, SearchSource, Track } from '@qiro/contract';
-import type { SliceCreator } from '../app/rootStore.ts';
-import { softLayout } from '../look/softLayout.ts';
+import type { AppDeps } from '../app/deps.ts';
+import type { GetRoot, SetRoot, SliceCreator } from '../app/rootStore.ts';
+import { armSoftLayout } from '../look/softLayout.ts';
+import { messageOf } from '../service/values.ts';
 import { readHistory, writeHistory } from '../storage/localStore.ts';
 import { historyWith, historyWithout } from './history.ts';
 import { readSearchReply, withSoundcloudPreviews } from './results.ts';
@@ -40,9 +42,24 @@ const asSource = (source: string | undefined, fallback: SearchSource): SearchSou
 const wellFormed = (text: string) =>
   text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/**
+ * Numbers the searches sent, so only the one sent last may write: an older reply on a slow network
+ * would otherwise show results for a query the field no longer holds.
+ */
+function searchRuns() {
+  let last = 0;
+  return { start: () => ++last, isLast: (run: number) => run === last, dropAll: () => void ++last };
+}
 
-export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => ({
+export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) =>
+  searchSlice(set, get, deps, searchRuns());
+
+const searchSlice = (
+  set: SetRoot,
+  get: GetRoot,
+  deps: AppDeps,
+  runs: ReturnType<typeof searchRuns>,
+): SearchSlice => ({
   searchQuery: '',
   searchSource: 'spotify',
   searchTracks: [],
@@ -50,7 +67,10 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
   searchArtists: [],
   searchLoading: false,
   searchError: '',
-  clearSearch: () => set({ searchQuery: '', searchTracks: [], searchAlbums: [], searchArtists: [] }),
+  clearSearch: () => {
+    runs.dropAll();
+    set({ searchQuery: '', searchTracks: [], searchAlbums: [], searchArtists: [], searchLoading: false });
+  },
   searchHistory: [],
 
   setSearchQuery: (searchQuery) => set({ searchQuery }),
@@ -59,17 +79,19 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
     const query = (queryGiven ?? get().searchQuery).trim();
     if (query === '') return;
     const source = sourceGiven ? asSource(sourceGiven, get().searchSource) : get().searchSource;
+    const run = runs.start();
     set({ searchLoading: true, searchError: '', searchTracks: [], searchAlbums: [], searchArtists: [] });
     try {
       const lists = readSearchReply(await deps.service.searchRich(wellFormed(query), source));
+      if (!runs.isLast(run)) return;
       const tracks = withSoundcloudPreviews(lists.tracks, source);
       set({ searchTracks: tracks, searchAlbums: lists.albums, searchArtists: lists.artists });
       if (tracks.length + lists.albums.length + lists.artists.length > 0) get().pushHistory(query);
       else set({ searchError: noResultsText });
     } catch (e) {
-      set({ searchError: messageOf(e) });
+      if (runs.isLast(run)) set({ searchError: messageOf(e) });
     } finally {
-      set({ searchLoading: false });
+      if (runs.isLast(run)) set({ searchLoading: false });
     }
   },
 
@@ -85,7 +107,7 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
   },
 
   removeHistory: (query) => {
-    softLayout();
+    armSoftLayout(deps.timers);
     get().saveHistory(historyWithout(get().searchHistory, query));
   },
 
@@ -95,7 +117,7 @@ export const createSearchSlice: SliceCreator<SearchSlice> = (set, get, deps) => 
   },
 
   clearHistory: () => {
-    softLayout();
+    armSoftLayout(deps.timers);
     get().saveHistory([]);
   },
 

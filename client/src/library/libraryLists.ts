@@ -1,4 +1,5 @@
-import type { Artist, Playlist } from '@qiro/contract';
+import { type Artist, FollowArtistBody, type Playlist } from '@qiro/contract';
+import { isRecord } from '../service/values.ts';
 
 // Pure list arithmetic of the library: ids are compared as the service sent them, never converted.
 
@@ -29,14 +30,13 @@ export function resultsOf<T>(reply: unknown): T[] {
   return Array.isArray(results) ? (results.filter(isRecord) as T[]) : [];
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+// The fields a follow sends are the ones the list keeps, so the entry matches what the service stores.
+const followedKeys = Object.keys(FollowArtistBody.properties);
 
 /** The entry a newly followed artist gets; the rest of the record is not kept. */
 export function followedEntry(artist: Artist): Artist {
   const entry: Record<string, unknown> = {};
-  for (const key of ['id', 'title', 'artist', 'artwork', 'source'] as const) {
+  for (const key of followedKeys) {
     if (artist[key] !== undefined) entry[key] = artist[key];
   }
   entry.followers = typeof artist.followers === 'number' ? artist.followers : 0;

@@ -244,6 +244,18 @@ describe('recommendations', () => {
     expect(s().recommendedArtists).toEqual([]);
   });
 
+  it('never shows an artist the listener follows, even in an answer made before the follow landed', async () => {
+    const answer = deferred<never>();
+    const { s, seed } = rig({ artistRecommendations: () => answer.promise, followArtist: async () => null });
+    seed({ token: 'tok', followedArtists: [artist(1)], recommendedArtists: [artist(2), artist(3)] });
+    const following = s().toggleArtistFollow(artist(2));
+    expect(s().recommendedArtists).toEqual([artist(3)]);
+    answer.resolve({ results: [artist(2), artist(4)] } as never);
+    await following;
+    await flush();
+    expect(s().recommendedArtists).toEqual([artist(4)]);
+  });
+
   it('asks again when the same artists come in another order', async () => {
     const artistRecommendations = vi.fn(async () => ({ results: [] }));
     const { s, seed } = rig({ artistRecommendations });

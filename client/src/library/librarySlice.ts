@@ -1,5 +1,6 @@
 import type { Artist, Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
+import { messageOf } from '../service/values.ts';
 import { readKeptLibrary, removeKeptLibrary, writeKeptLibrary } from '../storage/localStore.ts';
 import { isUnreachable, keptFor } from './keptLibrary.ts';
 import {
@@ -44,8 +45,6 @@ export interface LibrarySlice {
   /** Sign-out: removes the kept copy from the phone; never rejects. */
   forgetKeptLibrary: () => Promise<void>;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) => {
   const currentId = (): unknown => deps.player.getSnapshot().current?.id;
@@ -116,6 +115,8 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
     afterPlaylists(hadSelection && get().selectedPlaylist === null);
   };
 
+  const notFollowed = (artists: Artist[]) => artists.filter((a) => !get().isArtistFollowed(a.id));
+
   const syncRecommendations = () => {
     const { followedArtists } = get();
     const key = recommendationKey(get().token, followedArtists);
@@ -129,7 +130,8 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
     }
     deps.service.artistRecommendations(tokenNow).then(
       (reply) => {
-        if (seq === askSeq) set({ recommendedArtists: resultsOf<Artist>(reply) });
+        // The answer may have been made before the newest follow landed on the service.
+        if (seq === askSeq) set({ recommendedArtists: notFollowed(resultsOf<Artist>(reply)) });
       },
       () => {
         if (seq === askSeq) set({ recommendedArtists: [] });
@@ -215,6 +217,7 @@ export const createLibrarySlice: SliceCreator<LibrarySlice> = (set, get, deps) =
       set({
         followBusyId: String(id),
         followedArtists: was ? withoutId(followed, id) : [followedEntry(artist), ...followed],
+        ...(was ? {} : { recommendedArtists: withoutId(get().recommendedArtists, id) }),
       });
       syncRecommendations();
       keepLibrary();

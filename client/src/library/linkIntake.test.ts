@@ -2,7 +2,7 @@ import type { Playlist } from '@qiro/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeIncomingLinks } from '../platform/links/fake.ts';
 import { realTimers } from '../platform/timers.ts';
-import { flush, rig } from './libraryTestKit.ts';
+import { flush, rig, track } from './libraryTestKit.ts';
 import { linkWaitMs, startLinkIntake } from './linkIntake.ts';
 
 const shared: Playlist = { id: 5, title: 'Чужой', is_public: true, count: 0, cover_url: '', tracks: [] };
@@ -55,5 +55,44 @@ describe('link intake', () => {
     expect(listening()).toBe(1);
     stop();
     expect(listening()).toBe(0);
+  });
+});
+
+describe('taking and opening links', () => {
+  const signedIn = (service: Parameters<typeof rig>[0]) => {
+    const r = rig(service);
+    r.seed({ token: 'tok', user });
+    return r;
+  };
+  const refused = (message: string) => async () => {
+    throw new Error(message);
+  };
+
+  it('a track link plays the track alone', async () => {
+    const { s, played } = signedIn({ track: async (id) => ({ track: track(9, { id }) }) });
+    s().take('https://qiro.test/track/sc%3A42');
+    s().openPendingLinks();
+    await flush();
+    expect(played).toEqual([{ track: track(9, { id: 'sc:42' }), list: [track(9, { id: 'sc:42' })] }]);
+    expect(s().pendingTrackId).toBeNull();
+  });
+
+  it('logs a track link that does not open', async () => {
+    const { s, logged, played } = signedIn({ track: refused('Трек не найден') });
+    s().take('/track/nope');
+    s().openPendingLinks();
+    await flush();
+    expect(played).toEqual([]);
+    expect(logged).toEqual([['[QIRO] Трек по ссылке не открылся:', 'Трек не найден']]);
+  });
+
+  it('links wait in their slots while nobody is signed in', () => {
+    const { s } = rig({});
+    s().take('https://qiro.test/playlist/Ab12Cd34');
+    s().take('https://qiro.test/track/t1');
+    s().take('');
+    s().take('нет ссылки');
+    s().openPendingLinks();
+    expect([s().pendingPlaylistSlug, s().pendingTrackId]).toEqual(['Ab12Cd34', 't1']);
   });
 });

@@ -1,7 +1,60 @@
+import type { Track } from '@qiro/contract';
 import { useEffect } from 'react';
-import type { RootState, RootStore } from '../app/rootStore.ts';
+import type { RootState, RootStore, SliceCreator } from '../app/rootStore.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
 import type { Timers } from '../platform/timers.ts';
+import { isRecord, messageOf } from '../service/values.ts';
+import { parseLink } from './links.ts';
+
+// Links that open a public playlist or play a track: taken at start and while the app runs, kept
+// until somebody is signed in, then opened.
+
+export interface LinkIntakeSlice {
+  /** Link keys that wait for a signed-in listener. */
+  pendingPlaylistSlug: string | null;
+  pendingTrackId: string | null;
+  /** Remembers the link and opens it once somebody is signed in. */
+  take: (url: unknown) => void;
+  /** Opens the waiting links when a token exists. */
+  openPendingLinks: () => void;
+}
+
+export const createLinkIntakeSlice: SliceCreator<LinkIntakeSlice> = (set, get, deps) => {
+  const openTrackLink = async (id: string) => {
+    try {
+      const reply = await deps.service.track(id);
+      const track = reply?.track;
+      if (isRecord(track)) get().playFromList(track as Track, [track as Track]);
+    } catch (e) {
+      deps.log('[QIRO] Трек по ссылке не открылся:', messageOf(e));
+    }
+  };
+
+  return {
+    pendingPlaylistSlug: null,
+    pendingTrackId: null,
+
+    take: (url) => {
+      const link = parseLink(url);
+      if (!link) return;
+      if (link.kind === 'playlist') set({ pendingPlaylistSlug: link.slug });
+      else set({ pendingTrackId: link.id });
+    },
+
+    openPendingLinks: () => {
+      if (!get().token) return;
+      const { pendingPlaylistSlug, pendingTrackId } = get();
+      if (pendingPlaylistSlug !== null) {
+        set({ pendingPlaylistSlug: null });
+        void get().openPublicPlaylist(pendingPlaylistSlug);
+      }
+      if (pendingTrackId !== null) {
+        set({ pendingTrackId: null });
+        void openTrackLink(pendingTrackId);
+      }
+    },
+  };
+};
 
 /** Longest wait for the library's first load after a sign-in before a waiting link opens anyway. */
 export const linkWaitMs = 4000;

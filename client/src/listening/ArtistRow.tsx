@@ -1,5 +1,5 @@
 import type { Artist, ArtistRef, Track } from '@qiro/contract';
-import { Fragment } from 'react';
+import type { ReactNode } from 'react';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { darkPalette } from '../look/palettes.ts';
@@ -61,6 +61,16 @@ function Entry({
   );
 }
 
+/** The comma holds on to its name; the row's gap goes only between the names. */
+function Listed({ comma, children }: { comma: boolean; children: ReactNode }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+      {children}
+      {comma && <span>,</span>}
+    </span>
+  );
+}
+
 /** The names under the title; each resolved one leads to its artist page. */
 export function ArtistRow({ track }: { track: Track }) {
   const avatars = useRoot((s) => s.artistAvatars);
@@ -91,10 +101,9 @@ export function ArtistRow({ track }: { track: Track }) {
       {listed.length > 0 ? (
         listed.map((a, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries are positional and a name may repeat
-          <Fragment key={`${a.id}-${i}`}>
+          <Listed key={`${a.id}-${i}`} comma={i < listed.length - 1}>
             <Entry title={a.title} avatar={avatars[String(a.id)]} onPress={() => go(a)} />
-            {i < listed.length - 1 && <span>,</span>}
-          </Fragment>
+          </Listed>
         ))
       ) : (
         <Entry

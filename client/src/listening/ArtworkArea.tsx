@@ -1,8 +1,7 @@
 import { type PointerEvent, useRef } from 'react';
 import { useRoot } from '../app/StoreContext.tsx';
 import { darkPalette } from '../look/palettes.ts';
-import { discSize } from '../look/sizes.ts';
-import { useSpinMs } from '../look/useLook.ts';
+import { useSizes, useSpinMs } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
 import { CoverImage } from './CoverImage.tsx';
 import { swipeClaims, swipeOutcome } from './gestures.ts';
@@ -16,6 +15,7 @@ export function ArtworkArea({ artwork }: { artwork: string | undefined }) {
   const toggleDisc = useRoot((s) => s.toggleDisc);
   const isPlaying = usePlayer((v) => v.isPlaying);
   const spinMs = useSpinMs();
+  const { discSize } = useSizes();
   const touch = useRef<{ x: number; y: number; id: number; claimed: boolean } | null>(null);
   const swallowClick = useRef(false);
 

@@ -1,12 +1,6 @@
 import { useState } from 'react';
 import { usePalette } from '../look/useLook.ts';
-
-const withAlpha = (hex: string, a: number) => {
-  const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m?.[1]) return hex;
-  const n = Number.parseInt(m[1], 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
-};
+import { withAlpha } from '../look/withAlpha.ts';
 
 /** The blurred header behind album and artist pages; nothing without artwork. */
 export function Backdrop({ artwork }: { artwork: string | undefined }) {
@@ -43,5 +37,3 @@ export function Backdrop({ artwork }: { artwork: string | undefined }) {
     </div>
   );
 }
-
-export { withAlpha };

@@ -2,6 +2,7 @@ import type { Track } from '@qiro/contract';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { HeartIcon, IconComment, IconMenu, IconVolume } from '../look/icons.tsx';
+import { favLabel } from '../look/labels.ts';
 import { darkPalette } from '../look/palettes.ts';
 import { useOnAccentColour } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
@@ -41,7 +42,7 @@ export function LowerRow({ track, accent }: { track: Track; accent: string }) {
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <PlayerButton
-          label={fav ? 'Убрать из любимых' : 'В любимые'}
+          label={favLabel(fav)}
           pressed={fav}
           testId="player-fav"
           onPress={() => void toggleFav(track)}

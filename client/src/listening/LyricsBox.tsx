@@ -2,15 +2,13 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import { darkPalette } from '../look/palettes.ts';
-import { discSize } from '../look/sizes.ts';
-import { useAccentColour } from '../look/useLook.ts';
+import { Spinner } from '../look/Spinner.tsx';
+import { useAccentColour, useSizes } from '../look/useLook.ts';
 import type { PlayerView } from '../player/types.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
-import { Spinner } from './controls.tsx';
 import { activeLine, fadeAt, lyricFade, scrollTargetFor } from './lyricsMath.ts';
 
 const scrollReportMs = 16;
-const edgeRoom = Math.round(discSize / 2);
 
 const Line = memo(function Line({
   text,
@@ -55,6 +53,8 @@ export function LyricsBox() {
   const layoutTick = useRoot((s) => s.layoutTick);
   const boxHeight = useRoot((s) => s.lyricsBoxHeight);
   const accent = useAccentColour();
+  const { discSize } = useSizes();
+  const edgeRoom = Math.round(discSize / 2);
   const selectActive = useCallback((v: PlayerView) => activeLine(lyrics, v.position), [lyrics]);
   const active = usePlayer(selectActive);
 
@@ -177,7 +177,7 @@ export function LyricsBox() {
     >
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Spinner colour={accent} size={26} />
+          <Spinner color={accent} size={26} />
         </div>
       ) : hasAny && lyrics ? (
         <div

@@ -3,7 +3,7 @@ import { useRoot } from '../app/StoreContext.tsx';
 import { playerBackdrop } from '../look/derive.ts';
 import { darkPalette } from '../look/palettes.ts';
 import { lookInputs } from '../look/useLook.ts';
-import { withAlpha } from './Backdrop.tsx';
+import { withAlpha } from '../look/withAlpha.ts';
 
 const cover = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
 

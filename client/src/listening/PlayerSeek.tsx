@@ -1,9 +1,9 @@
 import { font } from '../look/fonts.ts';
-import { fmtTime } from '../look/format.ts';
+import { fmtLength, fmtTime } from '../look/format.ts';
 import { darkPalette } from '../look/palettes.ts';
-import { sizes } from '../look/sizes.ts';
+import { Spinner } from '../look/Spinner.tsx';
+import { useSizes } from '../look/useLook.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
-import { Spinner } from './controls.tsx';
 import { SeekBar } from './SeekBar.tsx';
 
 /** The only part of the full player that redraws with the position. */
@@ -14,6 +14,7 @@ export function PlayerSeek({ accent }: { accent: string }) {
   const seekTo = usePlayer((v) => v.seekTo);
   const seekingRef = usePlayer((v) => v.seekingRef);
   const setPosition = usePlayer((v) => v.setPosition);
+  const sizes = useSizes();
   return (
     <div style={{ width: sizes.seekBarWidth }}>
       <SeekBar
@@ -38,7 +39,7 @@ export function PlayerSeek({ accent }: { accent: string }) {
         }}
       >
         <span data-testid="time-position">{fmtTime(position)}</span>
-        <span data-testid="time-duration">{fmtTime(duration)}</span>
+        <span data-testid="time-duration">{fmtLength(duration)}</span>
       </div>
     </div>
   );
@@ -52,7 +53,7 @@ export function PlayerTrouble({ accent }: { accent: string }) {
   if (!reconnecting && !failed) return null;
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12, height: 26 }}>
-      {reconnecting && <Spinner colour={accent} size={16} />}
+      {reconnecting && <Spinner color={accent} size={16} />}
       {failed && (
         <button
           type="button"

@@ -1,6 +1,7 @@
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
 import { PlayGlyph, RepeatIcon, ShuffleIcon, SkipIcon } from './controls.tsx';
 import { PlayerButton } from './PlayerButton.tsx';
+import { repeatLabels } from './texts.ts';
 
 /** Previous is idle only at the start of the first entry; after 3 s it restarts the track. */
 export const prevDisabled = (hasPrev: boolean, position: number) => !hasPrev && position < 3000;
@@ -42,7 +43,11 @@ export function TransportRow({ accent, onAccent }: { accent: string; onAccent: s
       >
         <SkipIcon direction={1} size={30} disabled={!hasNext} />
       </PlayerButton>
-      <PlayerButton label="Повтор" testId="player-repeat" onPress={() => void engine.cycleRepeat()}>
+      <PlayerButton
+        label={repeatLabels[repeat]}
+        testId="player-repeat"
+        onPress={() => void engine.cycleRepeat()}
+      >
         <RepeatIcon mode={repeat} tint={accent} size={22} />
       </PlayerButton>
     </div>

@@ -1,7 +1,7 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
 import { iconStroke } from '../look/constants.ts';
 import { Svg } from '../look/icons.tsx';
 import { darkPalette } from '../look/palettes.ts';
+import { Spinner } from '../look/Spinner.tsx';
 
 // The player's own control glyphs. The player always draws in the dark palette's colours.
 
@@ -82,7 +82,7 @@ export function PlayGlyph({
   colour: string;
   size: number;
 }) {
-  if (buffering) return <Spinner colour={colour} size={size} />;
+  if (buffering) return <Spinner color={colour} size={size} />;
   return (
     <Svg size={size}>
       {playing ? (
@@ -97,42 +97,5 @@ export function PlayGlyph({
         />
       )}
     </Svg>
-  );
-}
-
-/** A turning arc; the turn runs as a compositor animation. */
-export function Spinner({
-  colour,
-  size = 20,
-  style,
-}: {
-  colour: string;
-  size?: number;
-  style?: CSSProperties;
-}) {
-  const ref = useRef<SVGSVGElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
-    const turn = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-      duration: 800,
-      iterations: Number.POSITIVE_INFINITY,
-      easing: 'linear',
-    });
-    return () => turn.cancel();
-  }, []);
-  return (
-    <svg
-      ref={ref}
-      role="progressbar"
-      aria-label="Загрузка"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={{ display: 'block', ...style }}
-    >
-      <circle cx="12" cy="12" r="9" stroke={colour} strokeOpacity={0.25} strokeWidth={2.4} fill="none" />
-      <path d="M12 3a9 9 0 0 1 9 9" stroke={colour} strokeWidth={2.4} strokeLinecap="round" fill="none" />
-    </svg>
   );
 }

@@ -5,6 +5,7 @@ import type { Share } from '../platform/share/index.ts';
 import { realTimers, type TimerId, type Timers } from '../platform/timers.ts';
 import type { Service } from '../service/endpoints.ts';
 import { getSettings } from '../service/settings.ts';
+import { messageOf } from '../service/values.ts';
 import { artistEntries, resolveArtists } from './artists.ts';
 import { cleanColours } from './colours.ts';
 import { cleanLyrics, hasLines, noLyrics } from './lyricsMath.ts';
@@ -73,7 +74,6 @@ export const layoutRedrawMs = 60;
 export const shareNoticeMs = 2500;
 const artistLookupLimit = 6;
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function createNowPlayingSlice(set: SetRoot, get: GetRoot, deps: NowPlayingDeps): NowPlayingSlice {

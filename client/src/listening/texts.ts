@@ -1,3 +1,5 @@
+import type { Repeat } from '../player/order.ts';
+
 // Words of the now-playing screens that are not inline in one component.
 
 export const listeningTexts = {
@@ -13,3 +15,10 @@ export const listeningTexts = {
   unsave: 'Удалить с телефона',
   share: 'Поделиться треком',
 } as const;
+
+/** The repeat button says the mode it is in, since its glyph alone does not. */
+export const repeatLabels: Readonly<Record<Repeat, string>> = {
+  off: 'Повтор: выключен',
+  all: 'Повтор: вся очередь',
+  one: 'Повтор: один трек',
+};

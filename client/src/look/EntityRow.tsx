@@ -1,7 +1,8 @@
+import { CardRow } from './CardRow.tsx';
 import { SourceMark } from './marks.tsx';
-import { PressCard } from './PressCard.tsx';
 import { Artwork, MetaLine, oneLine } from './rowParts.tsx';
-import { useCardRadius, useStyles } from './useLook.ts';
+import { space } from './scale.ts';
+import { useStyles } from './useLook.ts';
 
 export interface EntityItem {
   kind?: string;
@@ -24,40 +25,25 @@ export function kindLabel(item: EntityItem | null | undefined): string {
 /** A search result that is an album or an artist. */
 export function EntityRow({ item, onPress }: { item: EntityItem; onPress?: () => void }) {
   const styles = useStyles();
-  const radius = useCardRadius();
   const isArtist = item.kind === 'artist';
   const extras = [item.source, isArtist ? undefined : item.year]
     .map((v) => (v === undefined || v === null ? '' : String(v)))
     .filter((v) => v !== '');
   return (
-    <PressCard
+    <CardRow
       onPress={onPress}
-      scaleTo={0.975}
       label={item.title}
       testId="entity-row"
-      style={{
-        ...styles.card,
-        borderRadius: radius,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '8px 12px 8px 10px',
-      }}
+      art={<Artwork src={item.artwork} radius={isArtist ? 24 : 8} />}
     >
-      <Artwork src={item.artwork} radius={isArtist ? 24 : 8} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...styles.rowTitle, ...oneLine }}>{item.title}</div>
-        {!isArtist && <div style={{ ...styles.rowSub, ...oneLine, marginTop: 2 }}>{item.artist}</div>}
-        <MetaLine>
-          <span>{kindLabel(item)}</span>
-          <span>·</span>
-          <SourceMark source={item.source} />
-          <span style={oneLine}>{extras.join('  ·  ')}</span>
-        </MetaLine>
-      </div>
-      <span aria-hidden style={{ color: styles.palette.textDim, fontSize: 22 }}>
-        ›
-      </span>
-    </PressCard>
+      <div style={{ ...styles.rowTitle, ...oneLine }}>{item.title}</div>
+      {!isArtist && <div style={{ ...styles.rowSub, ...oneLine, marginTop: space.hair }}>{item.artist}</div>}
+      <MetaLine>
+        <span>{kindLabel(item)}</span>
+        <span>·</span>
+        <SourceMark source={item.source} />
+        <span style={oneLine}>{extras.join('  ·  ')}</span>
+      </MetaLine>
+    </CardRow>
   );
 }

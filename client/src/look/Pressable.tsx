@@ -7,6 +7,8 @@ import { usePressed } from './usePressed.ts';
 interface PressableProps {
   onPress?: () => void;
   label?: string;
+  /** For a toggle or a choice: whether it is on. */
+  pressed?: boolean;
   /** Opacity while pressed. */
   dimTo?: number;
   slop?: boolean;
@@ -18,6 +20,7 @@ interface PressableProps {
 export function Pressable({
   onPress,
   label,
+  pressed: on,
   dimTo = 0.7,
   slop = false,
   style,
@@ -29,6 +32,7 @@ export function Pressable({
     <button
       type="button"
       aria-label={label}
+      aria-pressed={on}
       data-testid={testId}
       onClick={onPress}
       {...handlers}

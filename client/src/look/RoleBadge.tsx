@@ -1,4 +1,5 @@
 import { font } from './fonts.ts';
+import { space } from './scale.ts';
 import { usePalette } from './useLook.ts';
 
 /** A user's role beside the name; nothing for an empty or blank role. */
@@ -10,8 +11,8 @@ export function RoleBadge({ role, size = 7.5 }: { role: string | null | undefine
     <span
       data-testid="role-badge"
       style={{
-        marginLeft: 6,
-        padding: '2px 5px',
+        marginLeft: space.s,
+        padding: `${space.hair}px ${space.meta}px`,
         borderRadius: 5,
         background: palette.red,
         color: '#ffffff',

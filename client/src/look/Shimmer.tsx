@@ -1,6 +1,7 @@
 import { motion } from 'motion/react';
 import type { CSSProperties } from 'react';
 import { softEase } from './constants.ts';
+import { space } from './scale.ts';
 import { usePalette } from './useLook.ts';
 
 const ease = [...softEase] as [number, number, number, number];
@@ -26,7 +27,7 @@ export function SkeletonList({ rows = 6 }: { rows?: number }) {
     <div
       aria-busy="true"
       data-testid="skeleton-list"
-      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+      style={{ display: 'flex', flexDirection: 'column', gap: space.m }}
     >
       {Array.from({ length: rows }, (_, i) => (
         <div
@@ -36,8 +37,8 @@ export function SkeletonList({ rows = 6 }: { rows?: number }) {
           style={{
             display: 'flex',
             alignItems: 'center',
-            gap: 12,
-            padding: 10,
+            gap: space.l,
+            padding: space.row,
             background: palette.surface,
             border: `1px solid ${palette.border}`,
             borderRadius: 14,
@@ -46,7 +47,7 @@ export function SkeletonList({ rows = 6 }: { rows?: number }) {
           <Shimmer style={{ width: 48, height: 48, borderRadius: 8, flexShrink: 0 }} />
           <div style={{ flex: 1 }}>
             <Shimmer style={{ width: '62%', height: 10, borderRadius: 5 }} />
-            <Shimmer style={{ width: '38%', height: 8, borderRadius: 4, marginTop: 8 }} />
+            <Shimmer style={{ width: '38%', height: 8, borderRadius: 4, marginTop: space.m }} />
           </div>
         </div>
       ))}

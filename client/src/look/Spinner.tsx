@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 
 // The small turning ring that stands in for a button's lettering or covers a picture while it loads.
-
-const keyframes = '@keyframes qiro-spin { to { transform: rotate(360deg); } }';
+// Its keyframes are in the page's own style block, defined once.
 
 export function Spinner({
   color,
@@ -29,9 +28,7 @@ export function Spinner({
         animation: 'qiro-spin 0.8s linear infinite',
         ...style,
       }}
-    >
-      <style>{keyframes}</style>
-    </span>
+    />
   );
 }
 

@@ -1,5 +1,8 @@
 import { type PointerEvent, useRef } from 'react';
+import { readableOn } from './contrast.ts';
+import { EmojiLabel } from './EmojiLabel.tsx';
 import { font } from './fonts.ts';
+import { textSize } from './scale.ts';
 import { type Step, stepChange, stepFraction, stepIndex } from './stepMath.ts';
 import { usePalette } from './useLook.ts';
 
@@ -109,8 +112,17 @@ export function StepSlider({ steps, value, onChange, accent, label }: StepSlider
           }}
         />
       </div>
-      <div style={{ color: colour, fontSize: 12, textAlign: 'center', whiteSpace: 'pre', ...font('bold') }}>
-        {steps[current]?.label}
+      <div
+        data-testid="step-label"
+        style={{
+          color: readableOn(colour, palette.bg),
+          fontSize: textSize.small,
+          textAlign: 'center',
+          whiteSpace: 'pre',
+          ...font('bold'),
+        }}
+      >
+        <EmojiLabel text={steps[current]?.label ?? ''} />
       </div>
     </div>
   );

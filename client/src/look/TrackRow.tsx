@@ -1,10 +1,12 @@
 import type { Track } from '@qiro/contract';
 import type { CSSProperties, ReactNode } from 'react';
-import { fmtTime } from './format.ts';
+import { fmtLength } from './format.ts';
 import { HeartIcon } from './icons.tsx';
+import { favLabel } from './labels.ts';
 import { SourceMark } from './marks.tsx';
 import { Pressable } from './Pressable.tsx';
 import { Artwork, MetaLine, oneLine } from './rowParts.tsx';
+import { space, textSize } from './scale.ts';
 import { useCardRadius, useStyles } from './useLook.ts';
 
 export interface TrackRowProps {
@@ -37,7 +39,9 @@ export function TrackRow({
         <Artwork src={track.artwork} />
         <span style={trackText}>
           <TrackTitle color={isActive ? palette.blue : palette.text}>{track.title}</TrackTitle>
-          <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: 2 }}>{track.artist}</span>
+          <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: space.hair }}>
+            {track.artist}
+          </span>
           <MetaLine>
             <span>Песня</span>
             <span>·</span>
@@ -46,7 +50,7 @@ export function TrackRow({
             {seconds !== 0 && (
               <>
                 <span>·</span>
-                <span>{fmtTime(seconds * 1000)}</span>
+                <span>{fmtLength(seconds * 1000)}</span>
               </>
             )}
           </MetaLine>
@@ -55,7 +59,12 @@ export function TrackRow({
       {onAdd && <AddButton onPress={onAdd} />}
       {onFav && <FavButton isFav={isFav} onPress={onFav} />}
       {onRemove && (
-        <Pressable onPress={onRemove} label="Убрать" slop style={{ ...styles.iconButton, fontSize: 20 }}>
+        <Pressable
+          onPress={onRemove}
+          label="Убрать"
+          slop
+          style={{ ...styles.iconButton, fontSize: textSize.icon }}
+        >
           ×
         </Pressable>
       )}
@@ -74,8 +83,8 @@ export function useTrackCardStyle(isActive: boolean): CSSProperties {
     borderRadius: radius,
     display: 'flex',
     alignItems: 'center',
-    padding: '8px 6px 8px 10px',
-    gap: 4,
+    padding: `${space.m}px ${space.s}px ${space.m}px ${space.row}px`,
+    gap: space.xs,
   };
 }
 
@@ -85,7 +94,7 @@ export const trackMain: CSSProperties = {
   minWidth: 0,
   display: 'flex',
   alignItems: 'center',
-  gap: 12,
+  gap: space.l,
 };
 export const trackText: CSSProperties = { flex: 1, minWidth: 0, display: 'block' };
 
@@ -101,7 +110,7 @@ export function AddButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       label="Добавить в плейлист"
       slop
-      style={{ ...styles.iconButton, fontSize: 20 }}
+      style={{ ...styles.iconButton, fontSize: textSize.icon }}
     >
       +
     </Pressable>
@@ -111,12 +120,7 @@ export function AddButton({ onPress }: { onPress: () => void }) {
 export function FavButton({ isFav, onPress }: { isFav: boolean; onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      label={isFav ? 'Убрать из избранного' : 'В избранное'}
-      slop
-      style={styles.iconButton}
-    >
+    <Pressable onPress={onPress} label={favLabel(isFav)} pressed={isFav} slop style={styles.iconButton}>
       <HeartIcon color={styles.palette.red} outline={styles.palette.textSub} size={19} filled={isFav} />
     </Pressable>
   );

@@ -2,20 +2,22 @@
 
 export interface AccentChoice {
   key: string;
+  /** The swatch's accessible name. */
+  name: string;
   /** Absent for "auto": the colour comes from the playing cover. */
   colour?: string;
 }
 
 export const accentChoices: readonly AccentChoice[] = [
-  { key: 'auto' },
-  { key: 'blue', colour: '#3d7bff' },
-  { key: 'violet', colour: '#8b5cf6' },
-  { key: 'pink', colour: '#ec4899' },
-  { key: 'red', colour: '#ef4444' },
-  { key: 'orange', colour: '#f97316' },
-  { key: 'green', colour: '#22c55e' },
-  { key: 'teal', colour: '#14b8a6' },
-  { key: 'gold', colour: '#eab308' },
+  { key: 'auto', name: 'Цвет обложки' },
+  { key: 'blue', name: 'Синий', colour: '#3d7bff' },
+  { key: 'violet', name: 'Фиолетовый', colour: '#8b5cf6' },
+  { key: 'pink', name: 'Розовый', colour: '#ec4899' },
+  { key: 'red', name: 'Красный', colour: '#ef4444' },
+  { key: 'orange', name: 'Оранжевый', colour: '#f97316' },
+  { key: 'green', name: 'Зелёный', colour: '#22c55e' },
+  { key: 'teal', name: 'Бирюзовый', colour: '#14b8a6' },
+  { key: 'gold', name: 'Золотой', colour: '#eab308' },
 ];
 
 export interface LabelledChoice {

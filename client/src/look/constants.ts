@@ -5,7 +5,6 @@ export const touchSlop = 10;
 
 /** Fast start, long gentle finish. */
 export const softEase = [0.22, 1, 0.36, 1] as const;
-export const softEaseCss = 'cubic-bezier(0.22, 1, 0.36, 1)';
 
 export const iconStroke = {
   strokeWidth: 1.7,

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import type { FontFaceWeight } from '../platform/shell/index.ts';
 
 // The six Unbounded faces by role. On the web one family carries them as weights.
 
@@ -11,7 +12,7 @@ export const fontWeights = {
   medium: 500,
   bold: 700,
   black: 800,
-} as const;
+} as const satisfies Record<string, FontFaceWeight>;
 
 export type FontRole = keyof typeof fontWeights;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtCount, fmtTime, plural, tracksWord } from './format.ts';
+import { fmtCount, fmtLength, fmtTime, plural, tracksWord } from './format.ts';
 
 describe('fmtTime', () => {
   it.each([
@@ -15,6 +15,22 @@ describe('fmtTime', () => {
     [6_000_000, '100:00'],
   ])('%s ms → %s', (ms, text) => {
     expect(fmtTime(ms)).toBe(text);
+  });
+});
+
+describe('fmtLength', () => {
+  // The service reads 34.01 s from a file's header where the audio element reports 33.98 s.
+  it.each([
+    [34_010, '0:34'],
+    [33_980, '0:34'],
+    [36_499, '0:36'],
+    [36_500, '0:37'],
+    [59_600, '1:00'],
+    [0, '0:00'],
+    [Number.NaN, '0:00'],
+    [-1, '0:00'],
+  ])('%s ms → %s', (ms, text) => {
+    expect(fmtLength(ms)).toBe(text);
   });
 });
 

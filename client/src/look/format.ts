@@ -9,6 +9,15 @@ export function fmtTime(ms: number | null | undefined): string {
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
 }
 
+/**
+ * A track's length. Lists read it from the record and the player from the audio element, which
+ * differ by a few hundredths of a second; rounding to the nearest second makes both show the same.
+ */
+export function fmtLength(ms: number | null | undefined): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '0:00';
+  return fmtTime(Math.round(ms / 1000) * 1000);
+}
+
 function shortUnit(n: number, unit: number, suffix: string): string {
   // Rounded on integers so 1.25 → 1.3 is not lost to binary fractions.
   const tenths = Math.floor((n * 10) / unit + 0.5);

@@ -17,7 +17,8 @@ import {
 import { lookDefaults as storedLookDefaults } from '../storage/values.ts';
 import type { FreeOptField } from './choices.ts';
 import type { ThemeName } from './palettes.ts';
-import { softLayout } from './softLayout.ts';
+import { type Sizes, sizesFor } from './sizes.ts';
+import { armSoftLayout } from './softLayout.ts';
 
 export interface LookSlice {
   theme: ThemeName;
@@ -29,6 +30,10 @@ export interface LookSlice {
   playerBg: string;
   cornerStyle: string;
   spinSpeed: string;
+  /** Derived from the window width at start; a later resize or rotation changes none of them. */
+  sizes: Readonly<Sizes>;
+  /** Arms the layout animation for the state change that follows. */
+  softLayout: () => void;
   /** Start-up reads of the stored look; defaults stay for anything missing or unreadable. */
   loadLook: () => Promise<void>;
   setTheme: (name: ThemeName) => void;
@@ -56,6 +61,8 @@ const freeOptWriters: Record<LookOptionKey, (kv: KeyValueStore, value: string) =
 
 export const createLookSlice: SliceCreator<LookSlice> = (set, get, deps) => ({
   ...lookDefaults,
+  sizes: Object.freeze(sizesFor(deps.shell.windowWidth())),
+  softLayout: () => armSoftLayout(deps.timers),
   // The readers never reject and give the default for a failed or unusable value, so each
   // read applies on its own as soon as it answers.
   loadLook: async () => {
@@ -71,12 +78,12 @@ export const createLookSlice: SliceCreator<LookSlice> = (set, get, deps) => ({
   },
   setTheme: (name) => {
     if (get().theme === name) return;
-    softLayout();
+    armSoftLayout(deps.timers);
     set({ theme: name });
     writeTheme(deps.kv, name);
   },
   setFreeOpt: (value, field, storeKey) => {
-    softLayout();
+    armSoftLayout(deps.timers);
     set({ [field]: value } as Pick<LookSlice, FreeOptField>);
     freeOptWriters[storeKey]?.(deps.kv, value);
   },

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { Svg } from './icons.tsx';
+import { space } from './scale.ts';
 import { usePalette } from './useLook.ts';
 
 // The marks of the two outside sources, and the small mark that tags a row with its source.
@@ -65,7 +66,7 @@ export function SourceMark({ source, size = 13 }: { source: string | undefined; 
   const Mark = sourceMarks[key];
   if (Mark) {
     return (
-      <span style={{ display: 'inline-flex', marginRight: 6 }} data-source-mark={key}>
+      <span style={{ display: 'inline-flex', marginRight: space.s }} data-source-mark={key}>
         <Mark size={size} />
       </span>
     );

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { space } from './scale.ts';
 import { useStyles } from './useLook.ts';
 
 // Pieces shared by the list rows: the artwork square and one-line texts.
@@ -30,7 +31,14 @@ export function MetaLine({ children }: { children: ReactNode }) {
   return (
     <div
       data-testid="meta"
-      style={{ ...styles.meta, ...oneLine, display: 'flex', alignItems: 'center', gap: 5, marginTop: 3 }}
+      style={{
+        ...styles.meta,
+        ...oneLine,
+        display: 'flex',
+        alignItems: 'center',
+        gap: space.meta,
+        marginTop: space.line,
+      }}
     >
       {children}
     </div>

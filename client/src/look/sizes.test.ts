@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { sizes, sizesFor } from './sizes.ts';
+import { fakeDeps } from '../app/fakeDeps.ts';
+import { createRootStore } from '../app/rootStore.ts';
+import { fakeShell } from '../platform/shell/fake.ts';
+import { sizesFor } from './sizes.ts';
 
 describe('sizes from the window width', () => {
   it.each([
@@ -55,11 +58,16 @@ describe('sizes from the window width', () => {
     expect(sizesFor(width)).toEqual(expected);
   });
 
-  it('keeps the sizes read at load when the window changes later', () => {
-    const before = { ...sizes };
-    globalThis.innerWidth = 200;
-    globalThis.dispatchEvent?.(new Event('resize'));
-    expect(sizes).toEqual(before);
-    expect(Object.isFrozen(sizes)).toBe(true);
+  it('keeps the sizes read at start when the window changes later', () => {
+    let width = 360;
+    const shell = { ...fakeShell(), windowWidth: () => width };
+    const store = createRootStore({ ...fakeDeps().deps, shell });
+    width = 200;
+    expect(store.getState().sizes).toEqual(sizesFor(360));
+    expect(Object.isFrozen(store.getState().sizes)).toBe(true);
+  });
+
+  it.each([Number.NaN, 0, -5])('takes a phone width when the window reports %s', (width) => {
+    expect(sizesFor(width)).toEqual(sizesFor(390));
   });
 });

@@ -1,4 +1,4 @@
-// Sizes derived from the window width, fixed at load: a later resize or rotation changes none of them.
+// Sizes derived from the window width.
 
 /** The app column never grows past a phone's width; wider windows centre it. */
 export const columnMaxWidth = 430;
@@ -27,8 +27,3 @@ export function sizesFor(windowWidth: number): Sizes {
     gridCellWidth: Math.floor((screenWidth - 40 - 12) / 2),
   };
 }
-
-const windowWidth = typeof globalThis.innerWidth === 'number' ? globalThis.innerWidth : fallbackWidth;
-
-export const sizes: Readonly<Sizes> = Object.freeze(sizesFor(windowWidth));
-export const { screenWidth, discSize, gridCellWidth } = sizes;

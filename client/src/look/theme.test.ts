@@ -1,26 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { realTimers } from '../platform/timers.ts';
 import { darkPalette, lightPalette } from './palettes.ts';
-import { isSoftLayoutArmed, softLayout } from './softLayout.ts';
-import { activePalette, activeStyles, applyTheme, stylesOf } from './theme.ts';
+import { armSoftLayout, isSoftLayoutArmed } from './softLayout.ts';
+import { paletteOf, stylesOf } from './theme.ts';
 
-describe('applyTheme', () => {
-  afterEach(() => void applyTheme('dark'));
-
+describe('the palette for a theme name', () => {
   it.each([
     ['light', lightPalette],
     ['dark', darkPalette],
     ['sepia', darkPalette],
     ['', darkPalette],
-  ])('%j makes %o active', (name, palette) => {
-    applyTheme(name);
-    expect(activePalette()).toEqual(palette);
+  ])('%j selects %o', (name, palette) => {
+    expect(paletteOf(name)).toEqual(palette);
   });
 
   it('only selects one of two style sets built at load', () => {
     const light = stylesOf('light');
-    expect(applyTheme('light')).toBe(true);
-    expect(activeStyles()).toBe(light);
-    expect(applyTheme('light')).toBe(false);
+    expect(light.palette).toBe(lightPalette);
     expect(stylesOf('light')).toBe(light);
     expect(stylesOf('anything')).toBe(stylesOf('dark'));
   });
@@ -32,7 +28,7 @@ describe('softLayout', () => {
   it('is armed for the change that follows it, then disarms', () => {
     vi.useFakeTimers();
     expect(isSoftLayoutArmed()).toBe(false);
-    softLayout();
+    armSoftLayout(realTimers);
     expect(isSoftLayoutArmed()).toBe(true);
     vi.runAllTimers();
     expect(isSoftLayoutArmed()).toBe(false);

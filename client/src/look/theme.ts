@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { font } from './fonts.ts';
 import { darkPalette, lightPalette, type Palette, type ThemeName } from './palettes.ts';
+import { textSize } from './scale.ts';
 
 // One style set per palette, built once at load; switching the theme only selects the other set.
 
@@ -29,7 +30,7 @@ export function makeStyles(p: Palette): StyleSet {
       colorScheme: p.name,
     } as CSSProperties,
     screen: { background: p.bg, color: p.text, ...font('regular') },
-    heading: { color: p.text, fontSize: 24, margin: 0, ...font('bold') },
+    heading: { color: p.text, fontSize: textSize.heading, margin: 0, ...font('bold') },
     card: {
       background: p.surface,
       border: `1px solid ${p.border}`,
@@ -40,9 +41,9 @@ export function makeStyles(p: Palette): StyleSet {
       border: `1px solid ${p.borderActive}`,
       boxSizing: 'border-box',
     },
-    rowTitle: { color: p.text, fontSize: 13, ...font('medium') },
-    rowSub: { color: p.textSub, fontSize: 11, ...font('regular') },
-    meta: { color: p.textDim, fontSize: 10, ...font('regular') },
+    rowTitle: { color: p.text, fontSize: textSize.body, ...font('medium') },
+    rowSub: { color: p.textSub, fontSize: textSize.sub, ...font('regular') },
+    meta: { color: p.textDim, fontSize: textSize.meta, ...font('regular') },
     iconButton: {
       width: 34,
       height: 34,
@@ -81,22 +82,4 @@ export function stylesOf(name: string): StyleSet {
 
 export function paletteOf(name: string): Palette {
   return stylesOf(name).palette;
-}
-
-let active: StyleSet = styleSets.dark;
-
-/** Makes the palette for `name` the active one; answers whether anything changed. */
-export function applyTheme(name: string): boolean {
-  const next = stylesOf(name);
-  if (next === active) return false;
-  active = next;
-  return true;
-}
-
-export function activeStyles(): StyleSet {
-  return active;
-}
-
-export function activePalette(): Palette {
-  return active.palette;
 }

@@ -3,6 +3,7 @@ import type { RootState } from '../app/rootStore.ts';
 import { useRoot } from '../app/StoreContext.tsx';
 import { accentColour, cardRadius, darkAccent, type LookInputs, onAccentColour, spinMs } from './derive.ts';
 import type { Palette } from './palettes.ts';
+import type { Sizes } from './sizes.ts';
 import { type StyleSet, stylesOf } from './theme.ts';
 
 // Hooks widgets draw with: each subscribes only to the look fields it reads.
@@ -50,4 +51,8 @@ export function useDarkAccent(): string | undefined {
 
 export function useSpinMs(): number {
   return spinMs({ spinSpeed: useRoot((s) => s.spinSpeed) });
+}
+
+export function useSizes(): Readonly<Sizes> {
+  return useRoot((s) => s.sizes);
 }

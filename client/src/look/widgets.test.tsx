@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeDeps } from '../app/fakeDeps.ts';
 import { createRootStore } from '../app/rootStore.ts';
 import { StoreProvider } from '../app/StoreContext.tsx';
+import { CardRow } from './CardRow.tsx';
 import { EntityRow, kindLabel } from './EntityRow.tsx';
 import { RoleBadge } from './RoleBadge.tsx';
 import { SkeletonList } from './Shimmer.tsx';
@@ -95,6 +96,36 @@ describe('EntityRow', () => {
 
   it('labels no item with the empty text', () => {
     expect(kindLabel(undefined)).toBe('');
+  });
+});
+
+describe('CardRow', () => {
+  it('is one press target with its picture inset, its texts and a chevron kept from screen readers', () => {
+    const onPress = vi.fn();
+    const { store } = draw(
+      <CardRow
+        label="Мне нравится"
+        testId="card"
+        artInset={8}
+        onPress={onPress}
+        art={<i data-testid="art" />}
+      >
+        <span>Плейлист</span>
+      </CardRow>,
+    );
+    const card = screen.getByRole('button', { name: 'Мне нравится' });
+    const frame = (card.firstElementChild as HTMLElement).style;
+    expect([card.dataset.testid, frame.padding, frame.gap, frame.borderRadius]).toEqual([
+      'card',
+      '8px 12px 8px 8px',
+      '12px',
+      '14px',
+    ]);
+    expect(card.querySelector('[aria-hidden]')?.textContent).toBe('›');
+    fireEvent.keyDown(card, { key: 'Enter' });
+    expect(onPress).toHaveBeenCalledOnce();
+    act(() => store.getState().setFreeOpt('round', 'cornerStyle', '@qiro/radius'));
+    expect(frame.borderRadius).toBe('29px');
   });
 });
 

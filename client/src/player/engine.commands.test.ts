@@ -1,6 +1,17 @@
 import type { Track } from '@qiro/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Fields, fieldsOf, type Kit, makeEngine, playingKit, settle, track, tracks } from './testKit.ts';
+import {
+  afterStall,
+  type Kit,
+  loadsSince,
+  makeEngine,
+  playingKit,
+  type Seen,
+  seenOf,
+  settle,
+  track,
+  tracks,
+} from './testKit.ts';
 import { LOG_RATE, LOG_SEEK, LOG_TOGGLE, LOG_VOLUME, NO_STREAM } from './texts.ts';
 
 beforeEach(() => {
@@ -17,23 +28,17 @@ type Row = {
   run: (k: Playing) => Promise<void>;
   /** "now": right after the call, before any wait on the player; "settled": after it finished. */
   when: 'now' | 'settled';
-  expected: (before: Fields, now: number) => Partial<Fields>;
+  /** What is published at `when`, and the queue the player holds once the command has finished. */
+  expected: (before: Seen) => Partial<Seen>;
+  /** Tracks the command loads afresh. */
+  loads?: string[];
+  /** Where a reload starts from (seconds) once the position stops moving afterwards; null: no reload. */
+  stall: number | null;
 };
 
 const cleared = { error: '', reconnecting: false };
-/** What a command that starts an entry from its beginning leaves behind. */
-const startedAfresh = (b: Fields, now: number) => ({
-  position: 0,
-  duration: 0,
-  buffered: 0,
-  lastProgress: { pos: 0, at: now },
-  wantPlaying: true,
-  failCount: 0,
-  generation: b.generation + 1,
-  preloadIndex: -1,
-  streamFailed: false,
-  ...cleared,
-});
+/** What a command that starts an entry from its beginning publishes at once. */
+const startedAfresh = { position: 0, duration: 0, buffered: 0, ...cleared };
 
 const rows: Row[] = [
   {
@@ -41,34 +46,32 @@ const rows: Row[] = [
     prepare: async (k) => void (await k.engine.playAt(3)),
     run: (k) => k.engine.playAt(2),
     when: 'now',
-    expected: (b, now) => ({
-      cursor: 2,
-      ...startedAfresh(b, now),
-    }),
+    expected: () => ({ cursor: 2, ...startedAfresh, held: ['t3'] }),
+    loads: ['t3'],
+    stall: 0,
   },
   {
     name: 'playAt, no source',
     run: (k) => k.engine.playAt(3),
     when: 'settled',
     expected: () => ({ error: NO_STREAM, reconnecting: false }),
+    stall: 5,
   },
   {
     name: 'playTrack',
     prepare: async (k) => void (await k.engine.playAt(3)),
     run: (k) => k.engine.playTrack(track(9), [track(8), track(9)]),
     when: 'now',
-    expected: (b, now) => ({
-      queue: ['t8', 't9'],
-      order: [0, 1],
-      cursor: 1,
-      ...startedAfresh(b, now),
-    }),
+    expected: () => ({ queue: ['t8', 't9'], order: [0, 1], cursor: 1, ...startedAfresh, held: ['t9'] }),
+    loads: ['t9'],
+    stall: 0,
   },
   {
     name: 'toggle to pause',
     run: (k) => k.engine.toggle(),
     when: 'settled',
-    expected: () => ({ wantPlaying: false }),
+    expected: () => ({ isPlaying: false }),
+    stall: null,
   },
   {
     name: 'toggle to play',
@@ -78,73 +81,85 @@ const rows: Row[] = [
     },
     run: (k) => k.engine.toggle(),
     when: 'settled',
-    expected: (b, now) => ({ wantPlaying: true, lastProgress: { pos: b.lastProgress.pos, at: now } }),
+    expected: () => ({ isPlaying: true }),
+    stall: 5,
   },
   {
     name: 'seekTo',
     run: (k) => k.engine.seekTo(12_345),
     when: 'now',
-    expected: (_, now) => ({ lastProgress: { pos: 12_345, at: now } }),
+    expected: () => ({}),
+    stall: 12.345,
   },
   {
     name: 'stop',
     prepare: async (k) => void (await k.engine.playAt(3)),
     run: (k) => k.engine.stop(),
     when: 'settled',
-    expected: (b) => ({
+    expected: () => ({
       cursor: -1,
       position: 0,
       duration: 0,
       buffered: 0,
-      wantPlaying: false,
-      failCount: 0,
-      generation: b.generation + 1,
+      isPlaying: false,
       queue: [],
       order: [],
       ...cleared,
+      held: [],
     }),
+    stall: null,
   },
   {
     name: 'toggleShuffle on',
     run: (k) => k.engine.toggleShuffle(),
     when: 'settled',
     // random 0 throughout: the rest [1, 2, 3] shuffles to [2, 3, 1].
-    expected: () => ({ cursor: 0, order: [0, 2, 3, 1], preloadIndex: 1 }),
+    expected: () => ({ cursor: 0, order: [0, 2, 3, 1], held: ['t1', 't3'] }),
+    stall: 5,
   },
   {
     name: 'cycleRepeat to "all"',
     run: (k) => k.engine.cycleRepeat(),
     when: 'settled',
-    expected: () => ({ preloadIndex: 1 }),
+    expected: () => ({ held: ['t1', 't2'] }),
+    stall: 5,
   },
   {
     name: 'cycleRepeat to "one"',
     prepare: async (k) => void (await k.engine.cycleRepeat()),
     run: (k) => k.engine.cycleRepeat(),
     when: 'settled',
-    expected: () => ({ preloadIndex: -1 }),
+    expected: () => ({ held: ['t1'] }),
+    stall: 5,
   },
   {
     name: 'retry while playing reloads',
     run: (k) => k.engine.retry(),
     when: 'now',
-    expected: (b) => ({ failCount: 0, generation: b.generation + 1, error: '', reconnecting: true }),
+    expected: () => ({ error: '', reconnecting: true, held: ['t1'] }),
+    loads: ['t1'],
+    stall: 5,
   },
 ];
 
-describe('what each command does to every field', () => {
-  it.each(rows)('$name', async ({ prepare, run, when, expected }) => {
+describe('what each command publishes, asks of the player and leaves for the stall watchdog', () => {
+  it.each(rows)('$name', async ({ prepare, run, when, expected, loads = [], stall }) => {
     const k = await playingKit({ random: () => 0 });
     await prepare?.(k);
     await settle();
-    const before = fieldsOf(k);
+    const before = seenOf(k);
+    const from = k.audio.calls.length;
     const done = run(k);
     if (when === 'settled') {
       await done;
       await settle();
     }
-    expect(fieldsOf(k)).toEqual({ ...before, ...expected(before, Date.now()) });
+    const { held: _, ...published } = seenOf(k);
     await done;
+    await settle();
+    expect({ ...published, held: k.held() }).toEqual({ ...before, ...expected(before) });
+    expect(loadsSince(k, from)).toEqual(loads);
+    expect(await afterStall(k)).toBe(stall);
   });
 });
 
@@ -206,7 +221,6 @@ async function at(k: Kit, cursor: number, seconds: number) {
   k.audio.progress = { position: seconds, duration: 30, buffered: 30 };
   await settle();
   k.audio.clearCalls();
-  return k.inner().generation;
 }
 
 describe('next and prev at the ends', () => {
@@ -219,10 +233,10 @@ describe('next and prev at the ends', () => {
     const k = makeEngine();
     await k.engine.playTrack(track(1), tracks(3));
     while (k.state().repeat !== repeat) await k.engine.cycleRepeat();
-    const generation = await at(k, from, 1);
+    await at(k, from, 1);
     await k.engine.next();
     expect(k.state().cursor).toBe(to ?? from);
-    expect(k.inner().generation).toBe(to === null ? generation : generation + 1);
+    expect(loadsSince(k)).toEqual(to === null ? [] : [`t${to + 1}`]);
   });
 
   it('next at the end with repeat "all" and shuffle draws a completely new order first', async () => {
@@ -344,7 +358,11 @@ it('cycleRepeat switches the mode although the player refuses the repeat mode an
   k.audio.fail('setRepeatMode').fail('getQueue');
   await expect(k.engine.cycleRepeat()).resolves.toBeUndefined();
   await settle();
-  expect([k.state().repeat, k.inner().preloadIndex]).toEqual(['one', -1]);
+  expect([k.state().repeat, k.audio.repeatMode, k.held()]).toEqual(['one', 'off', ['t1', 't2']]);
+  // The extra item the player kept is never taken up as the next track.
+  k.audio.advanceToPreloaded();
+  await settle();
+  expect(k.state().cursor).toBe(0);
   expect(k.log).not.toHaveBeenCalled();
 });
 
@@ -415,7 +433,8 @@ it('setPosition shows a position; progress leaves it alone while the seek bar dr
   k.audio.emit('progress', { position: 6, duration: 31, buffered: 15.5 });
   await settle();
   expect(k.state()).toMatchObject({ position: 20_000, duration: 31_000, buffered: 0.5 });
-  expect(k.inner().lastProgress.pos).toBe(6000);
+  k.engine.seekingRef.current = false;
+  expect(await afterStall(k)).toBe(6);
 });
 
 describe('bad input', () => {
@@ -452,10 +471,15 @@ describe('bad input', () => {
     k.audio.hold('play');
     void k.engine.playTrack(track(1), tracks(2));
     await settle();
-    expect(k.inner().loaded).toBe(false);
+    // Nothing is loaded yet, so there is nothing for the play button to pause.
+    let from = k.audio.calls.length;
+    await k.engine.toggle();
+    expect(k.audio.ops().slice(from)).toEqual([]);
     await k.engine.playTrack(track(2), tracks(2));
     expect(k.state().current?.id).toBe('t2');
-    expect(k.inner().loaded).toBe(true);
+    from = k.audio.calls.length;
+    await k.engine.toggle();
+    expect(k.audio.ops().slice(from)).toEqual(['getState', 'pause']);
     consistent(k);
   });
 
@@ -468,7 +492,6 @@ describe('bad input', () => {
     release();
     await stopped;
     await settle();
-    expect(k.inner().loaded).toBe(false);
     await k.engine.toggle();
     expect(k.audio.ops()).not.toContain('getState');
   });

@@ -86,7 +86,8 @@ it.each([
   const k = makeEngine({ probe });
   await k.engine.playTrack(track(1), tracks(2));
   expect(k.held()).toEqual(preloaded ? ['t1', 't2'] : ['t1']);
-  expect(k.inner().preloadIndex).toBe(preloaded ? 1 : -1);
+  await endTrack(k);
+  expect([k.state().cursor, loads(k)]).toEqual(preloaded ? [1, 1] : [1, 2]);
 });
 
 it('with no preload the next track starts by a full load at the queue end, with its own retries', async () => {
@@ -135,12 +136,16 @@ it.each([[{ index: 0 }], [{ index: undefined }], [{ index: -1 }]])(
   async (event) => {
     const k = makeEngine();
     await k.engine.playTrack(track(1), tracks(3));
-    const before = [k.state(), k.inner()];
+    const before = k.state();
     k.audio.clearCalls();
     k.audio.emit('activeItemChanged', event);
     await settle();
-    expect([k.state(), k.inner()]).toEqual(before);
+    expect(k.state()).toBe(before);
     expect(k.audio.ops()).toEqual([]);
+    // The preload is still counted: the real hand-off takes it up.
+    k.audio.advanceToPreloaded();
+    await settle();
+    expect(k.state().cursor).toBe(1);
   },
 );
 
@@ -175,7 +180,6 @@ it.each(['getQueue', 'add'] as const)(
     await k.engine.playTrack(track(1), tracks(3));
     k.audio.fail(op);
     await k.engine.toggleShuffle();
-    expect(k.inner().preloadIndex).toBe(-1);
     k.audio.advanceToPreloaded();
     await settle();
     expect(k.state().cursor).toBe(0);

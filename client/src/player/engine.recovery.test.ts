@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fieldsOf, makeEngine, playingKit, settle, track, tracks } from './testKit.ts';
+import { afterStall, loadsSince, makeEngine, playingKit, settle, track, tracks } from './testKit.ts';
 import { LOG_STREAM, NO_CONNECTION } from './texts.ts';
 
 beforeEach(() => {
@@ -11,6 +11,8 @@ afterEach(() => {
 
 const playTimes = (k: ReturnType<typeof makeEngine>) =>
   k.audio.calls.filter((c) => c.op === 'play').map((c) => c.at);
+/** Every load attempt begins by emptying the player. */
+const attempts = (k: ReturnType<typeof makeEngine>) => k.audio.ops().filter((op) => op === 'reset').length;
 
 describe('a load that never succeeds', () => {
   it('tries four times over at least 2800 ms, shows reconnecting, then gives up with the no-connection text', async () => {
@@ -20,12 +22,11 @@ describe('a load that never succeeds', () => {
     void k.engine.playTrack(track(1), tracks(2));
     await settle();
     expect(k.state()).toMatchObject({ reconnecting: true, error: '' });
-    expect(k.inner().failCount).toBe(1);
+    expect(playTimes(k)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(400 + 800 + 1600);
     await settle();
     expect(playTimes(k).map((t) => t - t0)).toEqual([0, 400, 1200, 2800]);
     expect(k.state()).toMatchObject({ reconnecting: false, error: NO_CONNECTION, isBuffering: false });
-    expect(k.inner()).toMatchObject({ failCount: 4, loaded: false });
     expect(k.log).not.toHaveBeenCalled();
 
     // Nothing retries by itself, and the play button does nothing.
@@ -37,9 +38,10 @@ describe('a load that never succeeds', () => {
     heal();
     await k.engine.retry();
     expect(k.state()).toMatchObject({ error: '', reconnecting: true, isPlaying: true });
-    expect(k.inner()).toMatchObject({ loaded: true, failCount: 0 });
     k.audio.emit('progress', { position: 0.25, duration: 30, buffered: 5 });
     expect(k.state().reconnecting).toBe(false);
+    // Loaded again with the failures forgotten: a stall reloads as for any playing track.
+    expect(await afterStall(k)).toBe(0.25);
   });
 
   it('plays on the third attempt when the network comes back after 2 s', async () => {
@@ -50,10 +52,10 @@ describe('a load that never succeeds', () => {
     expect(k.state().reconnecting).toBe(true);
     await vi.advanceTimersByTimeAsync(800);
     await settle();
-    expect(k.inner()).toMatchObject({ loaded: true, failCount: 0 });
     expect(k.state()).toMatchObject({ isPlaying: true, reconnecting: true, error: '' });
     k.audio.emit('progress', { position: 0.25, duration: 30, buffered: 5 });
     expect(k.state().reconnecting).toBe(false);
+    expect(await afterStall(k)).toBe(0.25);
   });
 
   it.each(['reset', 'add', 'setRate', 'setVolume', 'setRepeatMode', 'play'] as const)(
@@ -61,24 +63,28 @@ describe('a load that never succeeds', () => {
     async (op) => {
       const k = makeEngine();
       await k.engine.playTrack(track(9), []); // the player is set up, so only op can fail
+      k.audio.clearCalls();
       k.audio.fail(op);
       void k.engine.playTrack(track(1), []);
       await settle();
-      expect([k.inner().failCount, k.state().reconnecting]).toEqual([1, true]);
+      expect([attempts(k), k.state().reconnecting]).toEqual([1, true]);
       await vi.advanceTimersByTimeAsync(400);
-      expect(k.inner()).toMatchObject({ loaded: true, failCount: 0 });
+      expect([attempts(k), k.state().isPlaying]).toEqual([2, true]);
       expect(k.held()).toEqual(['t1']);
+      expect(await afterStall(k)).toBe(0);
     },
   );
 
   it('a failing seek of a reload counts as a failed attempt', async () => {
     const k = await playingKit();
     k.audio.fail('seekTo');
+    k.audio.clearCalls();
     void k.engine.retry();
     await settle();
-    expect(k.inner().failCount).toBe(1);
+    expect([attempts(k), k.state().reconnecting]).toEqual([1, true]);
     await vi.advanceTimersByTimeAsync(400);
-    expect(k.inner()).toMatchObject({ loaded: true, failCount: 0 });
+    expect([attempts(k), k.state().isPlaying]).toEqual([2, true]);
+    expect(await afterStall(k)).toBe(5);
   });
 
   it('a set-up failure counts as a failed attempt and the next attempt sets up again', async () => {
@@ -88,7 +94,8 @@ describe('a load that never succeeds', () => {
     await vi.advanceTimersByTimeAsync(400);
     await settle();
     expect(k.audio.ops().filter((op) => op === 'setup')).toHaveLength(2);
-    expect(k.inner().loaded).toBe(true);
+    expect([k.held(), k.state().isPlaying]).toEqual([['t1'], true]);
+    expect(await afterStall(k)).toBe(0);
   });
 });
 
@@ -127,7 +134,6 @@ describe('stall watchdog', () => {
     k.audio.emit('progress', { position: 5.5, duration: 30, buffered: 12 });
     const stalledAt = Date.now();
     k.audio.clearCalls();
-    const generation = k.inner().generation;
     await vi.advanceTimersByTimeAsync(8000);
     expect(k.audio.ops()).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
@@ -135,7 +141,7 @@ describe('stall watchdog', () => {
     const reset = k.audio.calls.find((c) => c.op === 'reset');
     expect(reset!.at - stalledAt).toBeGreaterThan(8000);
     expect(k.audio.calls.find((c) => c.op === 'seekTo')?.args).toEqual([5.5]);
-    expect(k.inner().generation).toBe(generation + 1);
+    expect(loadsSince(k)).toEqual(['t1']);
     expect(k.state()).toMatchObject({ reconnecting: true, cursor: 0 });
     // A reload does not preload.
     expect(k.held()).toEqual(['t1']);
@@ -230,12 +236,8 @@ describe('progress events', () => {
     await k.engine.playAt(3); // no stream: the error shows over the still playing track
     expect(k.state().error).not.toBe('');
     k.audio.emit('progress', { position: 5.25, duration: 30, buffered: 12 });
-    expect(fieldsOf(k)).toMatchObject({
-      error: '',
-      reconnecting: false,
-      failCount: 0,
-      lastProgress: { pos: 5250 },
-    });
+    expect(k.state()).toMatchObject({ error: '', reconnecting: false });
+    expect(await afterStall(k)).toBe(5.25);
   });
 });
 
@@ -258,7 +260,6 @@ describe('stream error', () => {
       'seekTo',
       'play',
     ]);
-    expect(k.inner()).toMatchObject({ streamFailed: true, preloadIndex: -1, loaded: true });
     expect(k.held()).toEqual(['t1']);
     await k.engine.toggleShuffle();
     expect(k.held()).toEqual(['t1']);

@@ -68,23 +68,7 @@ const ignore = () => {};
 const after = (from: number, count: number) =>
   Array.from({ length: Math.max(0, count - from) }, (_, i) => from + i);
 
-/** The unpublished fields, for tests that pin what a command does to them. */
-export interface EngineInternals {
-  loaded: boolean;
-  generation: number;
-  wantPlaying: boolean;
-  failCount: number;
-  lastProgress: { pos: number; at: number };
-  preloadIndex: number;
-  streamFailed: boolean;
-  bufferPending: boolean;
-}
-
-export interface InspectablePlayerEngine extends PlayerEngine {
-  inspect(): EngineInternals;
-}
-
-export function createPlayerEngine(deps: PlayerDeps): InspectablePlayerEngine {
+export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
   const { audio, timers, random, probe, log } = deps;
   const setupSlot = deps.setupSlot ?? sharedSetup;
   const remoteSlot = deps.remoteSlot ?? __qiroRemote;
@@ -517,18 +501,8 @@ export function createPlayerEngine(deps: PlayerDeps): InspectablePlayerEngine {
   ];
   const watchdogTimer = timers.setInterval(guarded(watchdog), WATCHDOG_PERIOD_MS);
 
-  const engine: InspectablePlayerEngine = {
+  const engine: PlayerEngine = {
     getSnapshot: () => snapshot,
-    inspect: () => ({
-      loaded,
-      generation,
-      wantPlaying,
-      failCount,
-      lastProgress: { ...lastProgress },
-      preloadIndex,
-      streamFailed,
-      bufferPending: bufferTimer !== undefined,
-    }),
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -2,13 +2,18 @@
 
 import { FakeAudioPlayer } from '../platform/audio/fake.ts';
 import { createFakeProbe } from '../platform/probe/fake.ts';
-import { realTimers, type TimerId, type Timers } from '../platform/timers.ts';
+import { realTimers, type Timers } from '../platform/timers.ts';
 import { createPlayerEngine } from './engine.ts';
 
-// Without timers of its own the watchdog stays off, so a test that runs all timers still ends.
+// Without timers of its own the watchdog stays off, so a test that runs all timers still ends: its
+// interval is cleared as soon as it is made.
 const quietTimers: Timers = {
   ...realTimers,
-  setInterval: () => 0 as unknown as TimerId,
+  setInterval: () => {
+    const id = realTimers.setInterval(() => {}, 60_000);
+    realTimers.clearInterval(id);
+    return id;
+  },
   clearInterval: () => {},
 };
 

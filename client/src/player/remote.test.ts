@@ -33,7 +33,10 @@ describe('the remote bridge', () => {
     bridgeOf(k.remoteSlot).pause();
     await settle();
     expect(k.audio.ops()).toEqual(['play', 'pause']);
-    expect(k.inner().wantPlaying).toBe(false);
+    // Paused from the lock screen: waiting for data shows no buffering.
+    k.audio.setState('buffering');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(k.state().isBuffering).toBe(false);
   });
 
   it.each([

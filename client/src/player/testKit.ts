@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { FakeAudioPlayer } from '../platform/audio/fake.ts';
 import { createFakeProbe } from '../platform/probe/fake.ts';
 import { realTimers } from '../platform/timers.ts';
-import { createPlayerEngine } from './engine.ts';
+import { createPlayerEngine, STALL_MS, WATCHDOG_PERIOD_MS } from './engine.ts';
 import type { RemoteSlot } from './remote.ts';
 import type { SetupSlot } from './setup.ts';
 
@@ -60,37 +60,52 @@ export function makeEngine(
     ...(options.files ? { files: options.files } : {}),
   });
   const state = () => engine.getSnapshot();
-  const inner = () => engine.inspect();
   /** The queue the player holds, as track ids. */
   const held = () => audio.queue.map((item) => item.id);
-  return { audio, probe, log, engine, state, inner, held, remoteSlot, setupSlot };
+  return { audio, probe, log, engine, state, held, remoteSlot, setupSlot };
 }
 
 export type Kit = ReturnType<typeof makeEngine>;
 
-/** The engine's fields, published and internal, as the command table names them. */
-export function fieldsOf(kit: Kit) {
+/** What the engine publishes, as the command table names it, and the queue the player holds. */
+export function seenOf(kit: Kit) {
   const s = kit.state();
-  const i = kit.inner();
   return {
     cursor: s.cursor,
     position: s.position,
     duration: s.duration,
     buffered: s.buffered,
-    lastProgress: i.lastProgress,
-    wantPlaying: i.wantPlaying,
-    failCount: i.failCount,
-    generation: i.generation,
-    preloadIndex: i.preloadIndex,
-    streamFailed: i.streamFailed,
     error: s.error,
     reconnecting: s.reconnecting,
+    isPlaying: s.isPlaying,
     queue: s.queue.map((t) => t.id),
     order: [...s.order],
+    held: kit.held(),
   };
 }
 
-export type Fields = ReturnType<typeof fieldsOf>;
+export type Seen = ReturnType<typeof seenOf>;
+
+/** Tracks the engine loaded afresh (the player emptied, then given the track) since the call `from`. */
+export function loadsSince(kit: Kit, from = 0): string[] {
+  const calls = kit.audio.calls.slice(from);
+  return calls
+    .filter((call, i) => call.op === 'add' && calls[i - 1]?.op === 'reset')
+    .map((call) => (call.args[0] as { id: string }).id);
+}
+
+/**
+ * What the engine does when the position stops moving: the position in seconds its reload starts
+ * from, or null when it leaves the player alone.
+ */
+export async function afterStall(kit: Kit): Promise<number | null> {
+  const from = kit.audio.calls.length;
+  await vi.advanceTimersByTimeAsync(STALL_MS + WATCHDOG_PERIOD_MS);
+  await settle();
+  const calls = kit.audio.calls.slice(from);
+  if (!calls.some((call) => call.op === 'reset')) return null;
+  return (calls.find((call) => call.op === 'seekTo')?.args[0] as number | undefined) ?? 0;
+}
 
 /** Plays tracks 1–3 plus a fourth without a stream, 5 s into track 1 with track 2 preloaded. */
 export async function playingKit(options: Parameters<typeof makeEngine>[0] = {}) {

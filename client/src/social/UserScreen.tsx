@@ -1,5 +1,4 @@
 import type { Playlist, Profile } from '@qiro/contract';
-import { withAlpha } from '../account/MeScreen.tsx';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { thumbRadius } from '../look/derive.ts';
@@ -12,6 +11,7 @@ import { RoleBadge } from '../look/RoleBadge.tsx';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { SkeletonList } from '../look/Shimmer.tsx';
 import { useAccentColour, useCardRadius, useOnAccentColour, useStyles } from '../look/useLook.ts';
+import { withAlpha } from '../look/withAlpha.ts';
 import { Avatar } from './Avatar.tsx';
 import { socialTexts } from './texts.ts';
 

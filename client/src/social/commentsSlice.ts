@@ -1,6 +1,5 @@
 import type { Comment, Track } from '@qiro/contract';
 import type { SliceCreator } from '../app/rootStore.ts';
-import { softLayout } from '../look/softLayout.ts';
 import { commentMax, messageOf, socialTexts } from './texts.ts';
 import {
   type CommentId,
@@ -132,7 +131,7 @@ export const createCommentsSlice: SliceCreator<CommentsSlice> = (set, get, deps)
     },
 
     removeComment: async (comment, threadId) => {
-      softLayout();
+      get().softLayout();
       const started = epoch;
       const { list, gone, removal } = withoutComment(get().comments, comment, threadId);
       if (!removal) return;

@@ -20,7 +20,6 @@ export const storeKeys = {
   library: '@qiro/library',
 } as const;
 
-export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
 /** The keys of the four look options stored as their raw table key. */
 export type LookOptionKey = (typeof storeKeys)['accent' | 'playerbg' | 'radius' | 'spin'];
 

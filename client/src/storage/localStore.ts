@@ -1,8 +1,15 @@
 import type { Track, User } from '@qiro/contract';
-import type { ThemeName } from '../look/palettes.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import { storeKeys } from './keys.ts';
-import type { Downloads, EqSettings, KeptLibrary, LookSettings, MixSlot, ResumePoint } from './records.ts';
+import type {
+  Downloads,
+  EqSettings,
+  KeptLibrary,
+  LookSettings,
+  MixSlot,
+  ResumePoint,
+  StoredTheme,
+} from './records.ts';
 import {
   flag,
   formatDownloads,
@@ -90,7 +97,7 @@ export const readKeptLibrary = async (kv: KeyValueStore): Promise<KeptLibrary | 
 export const readCachedUser = async (kv: KeyValueStore): Promise<User | undefined> =>
   parseUser(await read(kv, storeKeys.user));
 
-export const writeTheme = (kv: KeyValueStore, theme: ThemeName) => write(kv, storeKeys.theme, theme);
+export const writeTheme = (kv: KeyValueStore, theme: StoredTheme) => write(kv, storeKeys.theme, theme);
 export const writeDiscMode = (kv: KeyValueStore, on: boolean) => write(kv, storeKeys.discmode, flag(on));
 export const writeDynTheme = (kv: KeyValueStore, on: boolean) => write(kv, storeKeys.dyntheme, flag(on));
 export const writeAccent = (kv: KeyValueStore, accent: string) => write(kv, storeKeys.accent, accent);

@@ -1,5 +1,8 @@
 import type { Artist, Playlist, Profile, Track } from '@qiro/contract';
 
+/** The palette the listener chose. */
+export type StoredTheme = 'dark' | 'light';
+
 /** One saved track. */
 export interface DownloadEntry {
   /** URI of the saved audio. */

@@ -1,7 +1,14 @@
 import type { Track, User } from '@qiro/contract';
-import type { ThemeName } from '../look/palettes.ts';
 import { historyLimit, mixSlotCount, recentLimit } from './keys.ts';
-import type { Downloads, EqSettings, KeptLibrary, LookSettings, MixSlot, ResumePoint } from './records.ts';
+import type {
+  Downloads,
+  EqSettings,
+  KeptLibrary,
+  LookSettings,
+  MixSlot,
+  ResumePoint,
+  StoredTheme,
+} from './records.ts';
 
 // Value formats of the local store, as pure functions. Readers never throw on a damaged value
 // (except the equaliser's, whose sheet reports it): they fall back to the key's default.
@@ -24,7 +31,7 @@ const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((s) => ty
 
 export const flag = (on: boolean): string => (on ? '1' : '0');
 
-export const parseTheme = (raw: Raw): ThemeName => (raw === 'light' ? 'light' : 'dark');
+export const parseTheme = (raw: Raw): StoredTheme => (raw === 'light' ? 'light' : 'dark');
 /** Only "1" shows the disc. */
 export const parseDiscMode = (raw: Raw): boolean => raw === '1';
 /** Only "0" stops colours following the cover. */

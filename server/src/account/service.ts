@@ -1,6 +1,6 @@
 import type { User } from '@qiro/contract';
-import { HttpError } from '../http/errors.ts';
-import type { Urls } from '../http/urls.ts';
+import { HttpError } from '../refusal.ts';
+import type { Urls } from '../urls.ts';
 import { HasherBusyError, type PasswordHasher } from './passwords.ts';
 import type { RateLimiter } from './rate-limit.ts';
 import type { AccountRepository, UserRow } from './repository.ts';

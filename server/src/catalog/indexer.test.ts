@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { writeFixtureTrack } from '../testing/fixture-music.ts';
 import { useTestApp } from '../testing/test-app.ts';
+import { CatalogIndex } from './index-writes.ts';
 
 describe('indexer', () => {
   const t = useTestApp();
@@ -76,7 +77,7 @@ describe('search index at start', () => {
   it('is refilled when it lags behind the tracks', async () => {
     if (t.app.qiro.db.dialect !== 'sqlite') return;
     await sql`delete from tracks_fts_spotify`.execute(t.app.qiro.db.kysely);
-    expect(await t.app.qiro.services.catalogRepo.searchIndexComplete()).toBe(false);
+    expect(await new CatalogIndex(t.app.qiro.db).searchIndexComplete()).toBe(false);
     const again = await buildApp({ dataDir: t.dataDir, databaseUrl: t.databaseUrl });
     try {
       const res = await again.inject({ url: '/api/search/rich?query=nova&limit=20&source=spotify' });

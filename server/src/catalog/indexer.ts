@@ -5,9 +5,9 @@ import type { TracksTable } from '../db/schema.ts';
 import type { ImageStore } from '../media/image-store.ts';
 import { type ArtistInfo, deriveCatalog } from './derive.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
+import type { CatalogIndex } from './index-writes.ts';
 import { parseLrc, plainLines } from './lyrics.ts';
 import { isPermalinkPath } from './permalink.ts';
-import type { CatalogRepository } from './repository.ts';
 
 const AUDIO = new Set(['.mp3', '.ogg', '.flac', '.m4a', '.wav', '.opus']);
 const COVER_NAMES = ['cover.jpg', 'folder.jpg', 'cover.png', 'folder.png'];
@@ -118,7 +118,7 @@ const firstText = (v: unknown): string =>
 /** Reads a music folder into the catalogue, touching only files whose size, time or sidecars changed. */
 export class Indexer {
   constructor(
-    private readonly repo: CatalogRepository,
+    private readonly repo: CatalogIndex,
     private readonly images: ImageStore,
   ) {}
 

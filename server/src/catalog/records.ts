@@ -1,6 +1,6 @@
 import type { Album, Artist, ArtistRef, Track } from '@qiro/contract';
 import type { AlbumsTable, ArtistsTable, TracksTable } from '../db/schema.ts';
-import type { Urls } from '../http/urls.ts';
+import type { Urls } from '../urls.ts';
 
 export const SOUNDCLOUD_ORIGIN = 'https://soundcloud.com';
 

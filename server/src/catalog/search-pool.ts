@@ -1,12 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import type { AlbumsTable, ArtistsTable } from '../db/schema.ts';
-import { type TrackRow, trackColumns } from './records.ts';
-
-export interface SearchRows {
-  tracks: TrackRow[];
-  albums: AlbumsTable[];
-  artists: ArtistsTable[];
-}
+import { trackColumns } from './records.ts';
+import type { SearchLimits, SearchRows, SearchSource } from './search.ts';
 
 /**
  * The thread with the fewest searches in flight, looking from `turn` on so that ties rotate: a search
@@ -63,11 +57,7 @@ export class SearchPool {
     }
   }
 
-  run(
-    match: string,
-    source: 'spotify' | 'soundcloud',
-    limits: [number, number, number],
-  ): Promise<SearchRows> {
+  run(match: string, source: SearchSource, limits: SearchLimits): Promise<SearchRows> {
     const index = leastBusy(this.busy, this.turn++);
     const worker = this.workers[index] as Worker;
     const id = this.nextId++;

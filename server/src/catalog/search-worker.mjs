@@ -1,27 +1,14 @@
 // Catalogue search on a read-only connection of its own, so matching runs beside the request thread.
-// Plain JavaScript: a worker thread does not inherit the TypeScript loader.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import { searchStatements } from './search-sql.mjs';
 
 const db = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('cache_size = -16384');
 
-const columns = workerData.trackColumns.map((c) => `tracks.${c}`).join(', ');
-const tracks = (table) =>
-  db.prepare(
-    `select ${columns} from ${table} join tracks on tracks.pop = ${table}.rowid
-     where ${table} match ? order by ${table}.rowid limit ?`,
-  );
-const statements = {
-  spotify: tracks('tracks_fts_spotify'),
-  soundcloud: tracks('tracks_fts_soundcloud'),
-  albums: db.prepare(
-    'select albums.* from albums_fts join albums on albums.pop = albums_fts.rowid where albums_fts match ? order by albums_fts.rowid limit ?',
-  ),
-  artists: db.prepare(
-    'select artists.* from artists_fts join artists on artists.pop = artists_fts.rowid where artists_fts match ? order by artists_fts.rowid limit ?',
-  ),
-};
+const statements = Object.fromEntries(
+  Object.entries(searchStatements(workerData.trackColumns)).map(([name, text]) => [name, db.prepare(text)]),
+);
 
 parentPort.on('message', (job) => {
   try {

@@ -1,12 +1,12 @@
 import type { Album, Artist, LyricLine, LyricsResult, Track } from '@qiro/contract';
-import { notFound } from '../http/errors.ts';
-import type { Urls } from '../http/urls.ts';
+import { notFound } from '../refusal.ts';
+import type { Urls } from '../urls.ts';
 import { artistIdFor } from './ids.ts';
 import { composeMix, type Random, relatedArtists } from './mix.ts';
 import { relevance, searchTokens } from './query.ts';
+import type { CatalogReads } from './reads.ts';
 import { albumRecord, artistRecord, trackRecord } from './records.ts';
-import type { CatalogRepository, SearchSource } from './repository.ts';
-import type { SearchRows } from './search-pool.ts';
+import type { CatalogSearch, SearchRows, SearchSource } from './search.ts';
 
 // Enough to lift whole-title matches above merely popular ones, few enough to stay cheap.
 const CANDIDATES = 30;
@@ -50,7 +50,8 @@ export class CatalogService {
   } | null = null;
 
   constructor(
-    private readonly repo: CatalogRepository,
+    private readonly repo: CatalogReads,
+    private readonly finder: CatalogSearch,
     private readonly now: () => number = Date.now,
     private readonly random: Random = Math.random,
   ) {}
@@ -59,11 +60,11 @@ export class CatalogService {
   private async match(tokens: string[], source: SearchSource, limit: number): Promise<Found> {
     const key = `${source}|${limit}|${tokens.join(' ')}`;
     const hit = this.found.get(key);
-    if (hit && hit.version === this.repo.version && this.now() - hit.at < CACHE_TTL_MS) return hit.rows;
-    const rows = await this.repo.searchAll(tokens, source, [Math.max(CANDIDATES, limit), 12, 10]);
+    if (hit && hit.version === this.finder.version && this.now() - hit.at < CACHE_TTL_MS) return hit.rows;
+    const rows = await this.finder.searchAll(tokens, source, [Math.max(CANDIDATES, limit), 12, 10]);
     this.found.delete(key);
     if (this.found.size >= CACHE_SIZE) this.found.delete(this.found.keys().next().value as string);
-    this.found.set(key, { at: this.now(), version: this.repo.version, rows });
+    this.found.set(key, { at: this.now(), version: this.finder.version, rows });
     return rows;
   }
 
@@ -95,14 +96,24 @@ export class CatalogService {
     const normal = text.trim().toLowerCase().normalize('NFKC');
     const key = `${urls.api}|${source}|${limit}|${normal}`;
     const hit = this.bodies.get(key);
-    if (hit && hit.version === this.repo.version && this.now() - hit.at < CACHE_TTL_MS) return hit.body;
+    if (hit && hit.version === this.finder.version && this.now() - hit.at < CACHE_TTL_MS) return hit.body;
     const body = JSON.stringify(await this.search(text, source, limit, urls));
     if (normal.length <= 300) {
       this.bodies.delete(key);
       if (this.bodies.size >= CACHE_SIZE) this.bodies.delete(this.bodies.keys().next().value as string);
-      this.bodies.set(key, { at: this.now(), version: this.repo.version, body });
+      this.bodies.set(key, { at: this.now(), version: this.finder.version, body });
     }
     return body;
+  }
+
+  /** The audio file of a catalogue track, with the names a download is saved under. */
+  file(id: string) {
+    return this.repo.trackFile(id);
+  }
+
+  /** The audio file behind a SoundCloud page address this catalogue serves. */
+  fileByPermalink(permalink: string) {
+    return this.repo.trackFileByPermalink(permalink);
   }
 
   async track(id: string, urls: Urls): Promise<Track> {
@@ -146,7 +157,7 @@ export class CatalogService {
 
   async searchArtists(q: string, limit: number, urls: Urls): Promise<Artist[]> {
     const tokens = searchTokens(q);
-    const rows = tokens.length ? await this.repo.searchArtists(tokens, Math.max(limit, 20)) : [];
+    const rows = tokens.length ? await this.finder.searchArtists(tokens, Math.max(limit, 20)) : [];
     return rows
       .map((row) => ({ row, score: relevance(row.name, q) }))
       .sort((a, b) => b.score - a.score)
@@ -189,11 +200,11 @@ export class CatalogService {
   /** Artist id → genres and rank, kept until the catalogue changes (or briefly, for other nodes). */
   private async genreIndex(): Promise<Map<string, { genres: string[]; pop: number }>> {
     const hit = this.genres;
-    if (hit && hit.version === this.repo.version && this.now() - hit.at < CACHE_TTL_MS) return hit.index;
+    if (hit && hit.version === this.finder.version && this.now() - hit.at < CACHE_TTL_MS) return hit.index;
     const index = new Map(
       (await this.repo.artistGenres()).map((a) => [a.id, { genres: genresOf(a.genres_json), pop: a.pop }]),
     );
-    this.genres = { at: this.now(), version: this.repo.version, index };
+    this.genres = { at: this.now(), version: this.finder.version, index };
     return index;
   }
 

@@ -5,8 +5,8 @@ import { sql } from 'kysely';
 import { PasswordHasher } from '../account/passwords.ts';
 import { AccountRepository } from '../account/repository.ts';
 import { passwordProblem, usernameKey, usernameProblem } from '../account/rules.ts';
+import { CatalogIndex } from '../catalog/index-writes.ts';
 import { Indexer } from '../catalog/indexer.ts';
-import { CatalogRepository } from '../catalog/repository.ts';
 import { readConfig, type ServiceConfig } from '../config.ts';
 import { type Db, isPostgresUrl, openDb } from '../db/connect.ts';
 import { ImageStore } from '../media/image-store.ts';
@@ -165,7 +165,7 @@ const commands: Record<string, Command> = {
           storageFromEnv(process.env, config.dataDir),
         );
         const line = stepLine(io.out as NodeJS.WriteStream, 'Индексация', 'файлов');
-        const report = await new Indexer(new CatalogRepository(db), images).index(folder, (d, t) =>
+        const report = await new Indexer(new CatalogIndex(db, () => {}), images).index(folder, (d, t) =>
           line.update(d, t),
         );
         line.finish('готово');

@@ -23,4 +23,13 @@ describe('composeLyrics', () => {
     expect(lines[3]!.text).toBe(lines[7]!.text);
     expect(lines.every((l) => /[а-яё]/i.test(l.text))).toBe(true);
   });
+
+  it('uses "во" where Russian wants it before a consonant cluster', () => {
+    const phrases = Array.from({ length: 400 }, (_, i) => i);
+    const sung = new Set(composeLyrics(seeded('every verse'), 'ru', phrases).map((l) => l.text));
+    expect(sung).toContain('Утро прячется во дворах');
+    // "в" before "в"/"ф" or a cluster such as "дв", "вс", "мн" reads wrong: "в дворах", "в всём".
+    const wrong = [...sung].filter((line) => /(^|\s)в\s+([вф]|дв|мн)/i.test(line));
+    expect(wrong).toEqual([]);
+  });
 });

@@ -1,9 +1,10 @@
 import type { Profile } from '@qiro/contract';
+import type { FastifyRequest } from 'fastify';
 import { userRecord } from '../account/service.ts';
 import { NotAnImageError } from '../media/image-store.ts';
 import { readUploadedFile } from '../media/uploads.ts';
 import { bearerToken } from './auth.ts';
-import type { Handler, Services } from './context.ts';
+import type { Caller, Handlers, Services } from './context.ts';
 import { badRequest, notFound } from './errors.ts';
 import type { Urls } from './urls.ts';
 import { asObject, queryText, requireString } from './validate.ts';
@@ -34,7 +35,7 @@ const SHAPES = {
   banner: { width: 1600, height: 600 },
 };
 
-export function accountRoutes(s: Services): Record<Names, Handler> {
+export function accountRoutes(s: Services): Handlers<Names> {
   const session = async (
     result: { token: string; user: import('../account/repository.ts').UserRow },
     urls: Urls,
@@ -43,27 +44,23 @@ export function accountRoutes(s: Services): Record<Names, Handler> {
     user: userRecord(result.user, urls),
   });
 
-  const upload = (field: 'avatar' | 'banner'): Handler => {
-    return async (request, _reply, { user, urls }) => {
-      const data = await readUploadedFile(request, s.uploadLimitBytes);
-      let name: string;
-      try {
-        name = await s.images.put(data, SHAPES[field], field === 'avatar' ? 'u' : 'b');
-      } catch (e) {
-        if (e instanceof NotAnImageError) throw badRequest(e.message);
-        throw e;
-      }
-      await s.accountRepo.setImage(user!.id, field, name);
-      if (user![field] !== name) await s.images.release(user![field]);
-      return { [`${field}_url`]: urls.image(name) };
-    };
+  const upload = async (field: 'avatar' | 'banner', request: FastifyRequest, { user, urls }: Caller) => {
+    const data = await readUploadedFile(request, s.uploadLimitBytes);
+    let name: string;
+    try {
+      name = await s.images.put(data, SHAPES[field], field === 'avatar' ? 'u' : 'b');
+    } catch (e) {
+      if (e instanceof NotAnImageError) throw badRequest(e.message);
+      throw e;
+    }
+    await s.users.setImage(user!.id, field, name);
+    if (user![field] !== name) await s.images.release(user![field]);
+    return urls.image(name);
   };
 
   const target = async (username: unknown) => {
     const name = typeof username === 'string' ? username.trim() : '';
-    const row = /^[A-Za-z0-9_.-]{1,64}$/.test(name)
-      ? await s.accountRepo.findByKey(name.toLowerCase())
-      : undefined;
+    const row = /^[A-Za-z0-9_.-]{1,64}$/.test(name) ? await s.users.byKey(name.toLowerCase()) : undefined;
     if (!row) throw notFound('Пользователь не найден');
     return row;
   };
@@ -86,10 +83,14 @@ export function accountRoutes(s: Services): Record<Names, Handler> {
       return { available: await s.accounts.available(queryText(q.username, 'username', 200)) };
     },
     me: async (_request, _reply, { user, urls }) => ({ user: userRecord(user!, urls) }),
-    uploadAvatar: upload('avatar'),
-    uploadBanner: upload('banner'),
+    uploadAvatar: async (request, _reply, caller) => ({
+      avatar_url: await upload('avatar', request, caller),
+    }),
+    uploadBanner: async (request, _reply, caller) => ({
+      banner_url: await upload('banner', request, caller),
+    }),
     removeBanner: async (_request, reply, { user }) => {
-      await s.accountRepo.setImage(user!.id, 'banner', null);
+      await s.users.setImage(user!.id, 'banner', null);
       await s.images.release(user!.banner);
       return reply.status(204).send();
     },

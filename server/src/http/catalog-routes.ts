@@ -1,6 +1,6 @@
 import { searchSources } from '@qiro/contract';
-import type { SearchSource } from '../catalog/repository.ts';
-import type { Handler, Services } from './context.ts';
+import type { SearchSource } from '../catalog/search.ts';
+import type { Handlers, Services } from './context.ts';
 import { badRequest } from './errors.ts';
 import { asObject, checkId, hasControlChars, limitParam, queryText } from './validate.ts';
 
@@ -22,7 +22,7 @@ function mixPicks(body: unknown): { name: string; id?: string }[] {
   });
 }
 
-export function catalogRoutes(s: Services): Record<Names, Handler> {
+export function catalogRoutes(s: Services): Handlers<Names> {
   return {
     searchRich: async (request, reply, { urls }) => {
       const q = request.query as Query;

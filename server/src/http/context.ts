@@ -1,7 +1,8 @@
+import type { Body, EndpointName, Query, Reply } from '@qiro/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountRepository, UserRow } from '../account/repository.ts';
+import type { UserRow } from '../account/repository.ts';
 import type { AccountService } from '../account/service.ts';
-import type { CatalogRepository } from '../catalog/repository.ts';
+import type { UserDirectory } from '../account/users.ts';
 import type { CatalogService } from '../catalog/service.ts';
 import type { LibraryService } from '../library/service.ts';
 import type { ColorService } from '../media/color-service.ts';
@@ -11,11 +12,10 @@ import type { Urls } from './urls.ts';
 
 export interface Services {
   accounts: AccountService;
-  accountRepo: AccountRepository;
+  users: UserDirectory;
   library: LibraryService;
   social: SocialService;
   catalog: CatalogService;
-  catalogRepo: CatalogRepository;
   images: ImageStore;
   colors: ColorService;
   uploadLimitBytes: number;
@@ -27,4 +27,11 @@ export interface Caller {
   urls: Urls;
 }
 
-export type Handler = (request: FastifyRequest, reply: FastifyReply, caller: Caller) => Promise<unknown>;
+/** A route's handler: the request typed by the endpoint's schemas, the reply its record or a sent reply. */
+export type Handler<N extends EndpointName = EndpointName> = (
+  request: FastifyRequest<{ Body: Body<N>; Querystring: Query<N> }>,
+  reply: FastifyReply,
+  caller: Caller,
+) => Promise<Reply<N> | FastifyReply>;
+
+export type Handlers<Names extends EndpointName> = { [N in Names]: Handler<N> };

@@ -1,22 +1,10 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { StorageUnavailableError } from '../media/storage/storage.ts';
+import { HttpError } from '../refusal.ts';
+import { schemaRefusal } from './schema-refusal.ts';
 
-/** A refusal: the status and the Russian text the client shows as is. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly detail: string,
-  ) {
-    super(detail);
-  }
-}
-
-export const badRequest = (detail: string) => new HttpError(400, detail);
-export const notFound = (detail: string) => new HttpError(404, detail);
-export const forbidden = (detail: string) => new HttpError(403, detail);
-
-export const SIGN_IN_AGAIN = 'Сессия истекла или недействительна — войдите снова';
+export { badRequest, forbidden, HttpError, notFound, SIGN_IN_AGAIN } from '../refusal.ts';
 
 const frameworkDetails: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Тело запроса — некорректный JSON',
@@ -53,6 +41,7 @@ export function installErrorMapping(app: FastifyInstance): void {
       request.log.warn({ err: error.cause }, 'media storage unavailable');
       return reply.status(503).send({ detail: error.message });
     }
+    if (error.validation) return reply.status(400).send({ detail: schemaRefusal(error, request) });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ detail: detailFor(error, status) });

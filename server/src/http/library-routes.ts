@@ -1,9 +1,8 @@
 import type { Artist } from '@qiro/contract';
-import { userRecord } from '../account/service.ts';
 import { isShareSlug } from '../library/slug.ts';
 import { NotAnImageError } from '../media/image-store.ts';
 import { readUploadedFile } from '../media/uploads.ts';
-import type { Handler, Services } from './context.ts';
+import type { Handlers, Services } from './context.ts';
 import { badRequest, notFound } from './errors.ts';
 import {
   asObject,
@@ -57,7 +56,7 @@ function artistBody(body: unknown): Artist {
   };
 }
 
-export function libraryRoutes(s: Services): Record<Names, Handler> {
+export function libraryRoutes(s: Services): Handlers<Names> {
   return {
     favorites: async (_request, _reply, { user, urls }) => ({
       results: await s.library.favorites(user!.id, urls),
@@ -127,10 +126,7 @@ export function libraryRoutes(s: Services): Record<Names, Handler> {
     publicPlaylist: async (request, _reply, { urls }) => {
       const slug = params(request).slug ?? '';
       if (!isShareSlug(slug)) throw notFound('Плейлист не найден или закрыт автором');
-      const playlist = await s.library.publicPlaylist(slug, urls, async (userId) => {
-        const row = await s.accountRepo.findById(userId);
-        return row ? userRecord(row, urls) : undefined;
-      });
+      const playlist = await s.library.publicPlaylist(slug, urls, (userId) => s.users.record(userId, urls));
       return { playlist };
     },
     track: async (request, _reply, { urls }) => ({ track: await s.catalog.track(trackId(request), urls) }),

@@ -1,7 +1,7 @@
 import { isPermalinkPath } from '../catalog/permalink.ts';
 import { PLACEHOLDER_COVER } from '../media/generated.ts';
 import { sendBytes, sendFile, typeOf } from '../media/send-file.ts';
-import type { Handler, Services } from './context.ts';
+import type { Handler, Handlers, Services } from './context.ts';
 import { notFound } from './errors.ts';
 import { checkId, withoutControlChars } from './validate.ts';
 
@@ -11,7 +11,7 @@ type Params = Record<string, string | undefined>;
 const STREAM_GONE = 'Трек недоступен для прослушивания';
 
 /** Media routes: every file is one the catalogue or the image table names, never a path from the URL. */
-export function mediaRoutes(s: Services): Record<Names, Handler> & { stream: Handler; image: Handler } {
+export function mediaRoutes(s: Services): Handlers<Names> & { stream: Handler; image: Handler } {
   const image = async (request: Parameters<Handler>[0], reply: Parameters<Handler>[1], name: string) => {
     const found = await s.images.find(name);
     if (!found) throw notFound('Изображение не найдено');
@@ -23,7 +23,7 @@ export function mediaRoutes(s: Services): Record<Names, Handler> & { stream: Han
   return {
     download: async (request, reply) => {
       const id = checkId((request.params as Params).trackId, 'идентификатор трека');
-      const file = await s.catalogRepo.trackFile(id);
+      const file = await s.catalog.file(id);
       if (!file) throw notFound('Трек нельзя скачать: его нет в каталоге сервера');
       const ext = file.path.slice(file.path.lastIndexOf('.'));
       const name = withoutControlChars(`${file.artist} - ${file.title}${ext}`, '_').replace(
@@ -39,15 +39,13 @@ export function mediaRoutes(s: Services): Record<Names, Handler> & { stream: Han
     soundcloudStream: async (request, reply) => {
       const rest = (request.params as Params)['*'] ?? '';
       const permalink = rest.startsWith('/') ? rest : `/${rest}`;
-      const file = isPermalinkPath(permalink)
-        ? await s.catalogRepo.trackFileByPermalink(permalink)
-        : undefined;
+      const file = isPermalinkPath(permalink) ? await s.catalog.fileByPermalink(permalink) : undefined;
       if (!file) throw notFound(STREAM_GONE);
       return sendFile(request, reply, file.path);
     },
     stream: async (request, reply) => {
       const id = checkId((request.params as Params).trackId, 'идентификатор трека');
-      const file = await s.catalogRepo.trackFile(id);
+      const file = await s.catalog.file(id);
       if (!file) throw notFound(STREAM_GONE);
       return sendFile(request, reply, file.path);
     },

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { CatalogReads } from '../catalog/reads.ts';
 import { jpeg, multipart } from '../testing/images.ts';
 import { useTestApp } from '../testing/test-app.ts';
 
@@ -11,7 +12,7 @@ describe('streams and downloads', () => {
 
   it('serves the stream with byte ranges, HEAD and CORS', async () => {
     const track = await firstTrack();
-    const row = await t.app.qiro.services.catalogRepo.trackFile(track.id);
+    const row = await new CatalogReads(t.app.qiro.db.kysely).trackFile(track.id);
     const file = readFileSync(row!.path);
     const url = new URL(track.preview).pathname;
 
@@ -78,7 +79,7 @@ describe('streams and downloads', () => {
     const res = await t.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-disposition']).toContain('attachment');
-    const row = await t.app.qiro.services.catalogRepo.trackFile(track.id);
+    const row = await new CatalogReads(t.app.qiro.db.kysely).trackFile(track.id);
     expect(res.rawPayload.equals(readFileSync(row!.path))).toBe(true);
     const missing = await t.app.inject({
       url: '/api/download/unknown',

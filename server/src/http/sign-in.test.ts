@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PasswordHasher } from '../account/passwords.ts';
 import { RateLimiter } from '../account/rate-limit.ts';
+import { AccountRepository } from '../account/repository.ts';
 import { AccountService } from '../account/service.ts';
 import { startTestApp, type TestApp, useTestApp } from '../testing/test-app.ts';
 
@@ -169,7 +170,7 @@ describe('sign-out and token expiry', () => {
       hasher = new PasswordHasher(1, 4, { N: 2 ** 10, r: 8, p: 1 });
       const limiter = () => new RateLimiter(1000, 60_000, () => now);
       accounts = new AccountService(
-        t.app.qiro.services.accountRepo,
+        new AccountRepository(t.app.qiro.db.kysely),
         { perAddress: limiter(), perNameAddress: limiter(), perName: limiter(), failures: limiter() },
         hasher,
         () => now,

@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { userRecord } from '../account/service.ts';
 import { isShareSlug } from '../library/slug.ts';
 import { LIKED_COVER } from '../media/generated.ts';
 import { sendBytes } from '../media/send-file.ts';
@@ -55,10 +54,7 @@ export async function siteRoutes(
     const urls = urlsOf(request);
     try {
       if (!isShareSlug(slug)) throw new HttpError(404, '');
-      const playlist = await s.library.publicPlaylist(slug, urls, async (id) => {
-        const row = await s.accountRepo.findById(id);
-        return row ? userRecord(row, urls) : undefined;
-      });
+      const playlist = await s.library.publicPlaylist(slug, urls, (id) => s.users.record(id, urls));
       return sharePage(
         reply,
         200,

@@ -1,4 +1,4 @@
-import type { Handler, Services } from './context.ts';
+import type { Handlers, Services } from './context.ts';
 import { badRequest } from './errors.ts';
 import { asObject, checkId, checkNumericId, queryText, requireString, rowId } from './validate.ts';
 
@@ -11,7 +11,7 @@ const trackId = (request: { params: unknown }) =>
 const commentId = (request: { params: unknown }) =>
   checkNumericId((request.params as Params).commentId, 'номер комментария');
 
-export function socialRoutes(s: Services): Record<Names, Handler> {
+export function socialRoutes(s: Services): Handlers<Names> {
   return {
     color: async (request) => s.colors.colours(queryText((request.query as Params).src, 'src', 4000)),
     trackStats: async (request) => s.social.trackStats(trackId(request)),

@@ -1,13 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { makeUrls, type Urls } from '../urls.ts';
 
-/** Absolute URLs of what this service serves, for the records it sends. */
-export interface Urls {
-  readonly api: string;
-  readonly site: string;
-  image(name: string): string;
-  stream(trackId: string): string;
-  placeholderCover(): string;
-}
+export { makeUrls, type Urls } from '../urls.ts';
 
 const plainHost =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
@@ -17,16 +11,6 @@ export function requestOrigin(request: FastifyRequest, fallbackHost: string): st
   const host = request.headers.host;
   const safeHost = typeof host === 'string' && plainHost.test(host) ? host : fallbackHost;
   return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
-}
-
-export function makeUrls(api: string, site: string): Urls {
-  return {
-    api,
-    site,
-    image: (name) => `${api}/media/img/${name}`,
-    stream: (trackId) => `${api}/stream/${encodeURIComponent(trackId)}`,
-    placeholderCover: () => `${api}/playlist-cover/0`,
-  };
 }
 
 export function urlsFor(

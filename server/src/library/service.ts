@@ -1,8 +1,8 @@
 import type { Artist, Playlist, Track, User } from '@qiro/contract';
 import type { UserRow } from '../account/repository.ts';
 import { userRecord } from '../account/service.ts';
-import { badRequest, notFound } from '../http/errors.ts';
-import type { Urls } from '../http/urls.ts';
+import { badRequest, notFound } from '../refusal.ts';
+import type { Urls } from '../urls.ts';
 import type { LibraryRepository, Outcome, PlaylistRow } from './repository.ts';
 import { newShareSlug } from './slug.ts';
 

@@ -1,6 +1,6 @@
 import type { ColorResult } from '@qiro/contract';
 import sharp from 'sharp';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from '../refusal.ts';
 import { coverColours } from './colors.ts';
 import { LIKED_COVER, PLACEHOLDER_COVER } from './generated.ts';
 import type { ImageStore } from './image-store.ts';

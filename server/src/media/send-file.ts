@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../refusal.ts';
 import { parseRange } from './range.ts';
 
 const AUDIO_TYPES: Record<string, string> = {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { badRequest, HttpError } from '../http/errors.ts';
+import { badRequest, HttpError } from '../refusal.ts';
 
 /** The one image file of an upload form (part "file"), refused past the size limit. */
 export async function readUploadedFile(request: FastifyRequest, limitBytes: number): Promise<Buffer> {

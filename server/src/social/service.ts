@@ -1,8 +1,8 @@
 import type { Comment } from '@qiro/contract';
 import type { UserRow } from '../account/repository.ts';
 import { defaultAvatar, userRecord } from '../account/service.ts';
-import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import type { Urls } from '../http/urls.ts';
+import { badRequest, forbidden, notFound } from '../refusal.ts';
+import type { Urls } from '../urls.ts';
 import type { CommentRow, SocialRepository } from './repository.ts';
 
 export const COMMENT_MAX = 500;

@@ -1,14 +1,12 @@
 import { type CSSProperties, Fragment, type ReactNode, useEffect } from 'react';
 import { columnMaxWidth } from '../../look/sizes.ts';
 import { useStatusBarFollow } from '../../look/statusBar.ts';
-import { applyTheme } from '../../look/theme.ts';
 import { useStyles } from '../../look/useLook.ts';
-import { sharedHistoryBack } from '../../platform/history/browser.ts';
 import type { HardwareBack } from '../../platform/history/index.ts';
-import { themeColorStatusBar } from '../../platform/statusbar/browser.ts';
 import type { StatusBar } from '../../platform/statusbar/index.ts';
 import { useRoot, useRootStore } from '../StoreContext.tsx';
 import { exposeStoreForTests } from './e2eHook.ts';
+import { frameLayer } from './layers.ts';
 import { MiniPlayerSlot } from './MiniPlayerSlot.tsx';
 import { useHasCurrent } from './nowPlaying.ts';
 import { screens } from './screens.tsx';
@@ -53,7 +51,7 @@ function Body() {
       data-testid="body"
       data-screen={screen}
       data-drawn={drawn}
-      style={{ flex: 1, minHeight: 0, position: 'relative' }}
+      style={{ ...frameLayer('body'), flex: 1, minHeight: 0 }}
     >
       {drawn && <Screen />}
     </main>
@@ -62,7 +60,11 @@ function Body() {
 
 function SheetLayer() {
   return (
-    <div data-testid="sheets">
+    // Spans the frame without taking taps itself; each open sheet takes its own.
+    <div
+      data-testid="sheets"
+      style={{ ...frameLayer('sheets'), position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
       {sheets.map((sheet) => (
         <Fragment key={sheet.id}>{sheet.render()}</Fragment>
       ))}
@@ -71,25 +73,16 @@ function SheetLayer() {
 }
 
 interface MainFrameProps {
-  back?: HardwareBack;
-  statusBar?: StatusBar;
-}
-
-let pageStatusBar: StatusBar | undefined;
-
-function browserStatusBar(): StatusBar {
-  pageStatusBar ??= themeColorStatusBar();
-  return pageStatusBar;
+  back: HardwareBack;
+  statusBar: StatusBar;
 }
 
 /** The signed-in app: body, mini player, tab bar and the sheets above them, back to front. */
 export function MainFrame({ back, statusBar }: MainFrameProps) {
   const store = useRootStore();
-  const theme = useRoot((s) => s.theme);
-  applyTheme(theme);
   const styles = useStyles();
-  useStatusBarFollow(statusBar ?? browserStatusBar(), styles.palette);
-  useHardwareBack(store, back ?? sharedHistoryBack(), sheets);
+  useStatusBarFollow(statusBar, styles.palette);
+  useHardwareBack(store, back, sheets);
   useEffect(() => exposeStoreForTests(store), [store]);
   const hasCurrent = useHasCurrent();
   return (

@@ -1,4 +1,5 @@
 import { MiniPlayer } from '../../listening/MiniPlayer.tsx';
+import { frameLayer } from './layers.ts';
 
 // Where the mini player floats: over the lower edge of the body, just above the tab bar.
 
@@ -10,6 +11,7 @@ export function MiniPlayerSlot() {
     <div
       data-testid="mini-player-slot"
       style={{
+        ...frameLayer('miniPlayer'),
         position: 'absolute',
         left: miniPlayerInset,
         right: miniPlayerInset,

@@ -5,7 +5,14 @@ import { usePalette } from '../../look/useLook.ts';
 
 // The two sheet forms. Each sheet sits in the frame's sheet layer in stack order and covers the app.
 
-const layer: CSSProperties = { position: 'absolute', inset: 0 };
+// Each sheet is a stacking context of its own, so a later sheet lies above everything in an earlier one.
+const layer: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 0,
+  isolation: 'isolate',
+  pointerEvents: 'auto',
+};
 const ease = [...softEase] as [number, number, number, number];
 
 /** Taps on these do their own thing; any other tap on a centred sheet counts as outside. */

@@ -5,6 +5,7 @@ import { tabSpring } from '../../look/spring.ts';
 import { usePalette } from '../../look/useLook.ts';
 import { usePressed } from '../../look/usePressed.ts';
 import { useRoot } from '../StoreContext.tsx';
+import { frameLayer } from './layers.ts';
 import { litTab, type TabId, tabs } from './tabs.ts';
 
 export const tabBarHeight = 58;
@@ -90,6 +91,7 @@ export function TabBar() {
     <nav
       data-testid="tab-bar"
       style={{
+        ...frameLayer('tabBar'),
         height: tabBarHeight,
         flexShrink: 0,
         display: 'flex',

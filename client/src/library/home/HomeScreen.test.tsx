@@ -45,14 +45,14 @@ describe('home screen', () => {
     expect(sections).toHaveLength(1);
   });
 
-  it('shows the first three of four playlists, and a tap opens one out of reorder mode', () => {
+  it('shows the first three of four playlists with the count in its plural form, and a tap opens one out of reorder mode', () => {
     const { s, seed } = draw();
     act(() => seed({ playlists: [1, 2, 3, 4].map(playlist), reorderMode: true }));
     const cells = screen.getAllByTestId('home-playlist');
     expect(cells.map((c) => c.textContent)).toEqual([
-      'Плейлист 11 треков',
-      'Плейлист 22 треков',
-      'Плейлист 33 треков',
+      'Плейлист 11 трек',
+      'Плейлист 22 трека',
+      'Плейлист 33 трека',
     ]);
     fireEvent.click(cells[1] as HTMLElement);
     expect([s().screen, s().selectedPlaylist?.id, s().reorderMode]).toEqual(['playlist', 2, false]);

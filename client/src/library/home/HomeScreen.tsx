@@ -7,6 +7,7 @@ import { RecentSection } from '../../listening/recent/RecentSection.tsx';
 import { ResumeCard } from '../../listening/recent/ResumeCard.tsx';
 import { FadeSlide } from '../../look/FadeSlide.tsx';
 import { font } from '../../look/fonts.ts';
+import { tracksWord } from '../../look/format.ts';
 import { Pressable } from '../../look/Pressable.tsx';
 import { PressCard } from '../../look/PressCard.tsx';
 import { oneLine } from '../../look/rowParts.tsx';
@@ -14,7 +15,7 @@ import { useCardRadius, useStyles } from '../../look/useLook.ts';
 import { placeholderCoverUrl } from '../../service/urls.ts';
 import { MixCells } from '../mixes/MixCells.tsx';
 import { OfflineNote } from '../OfflineNote.tsx';
-import { homeCellSize } from './homeSizes.ts';
+import { useHomeCellSize } from './homeSizes.ts';
 
 // The "library" screen: what the listener comes back to, each section shown only with its list.
 
@@ -120,6 +121,7 @@ function OwnPlaylists() {
 function PlaylistCell({ playlist, onPress }: { playlist: Playlist; onPress: () => void }) {
   const styles = useStyles();
   const radius = useCardRadius();
+  const homeCellSize = useHomeCellSize();
   const cover = playlist.cover_url || placeholderCoverUrl();
   return (
     <PressCard
@@ -141,7 +143,7 @@ function PlaylistCell({ playlist, onPress }: { playlist: Playlist; onPress: () =
         }}
       />
       <div style={{ ...styles.rowTitle, ...oneLine, marginTop: 8 }}>{playlist.title}</div>
-      <div style={{ ...styles.meta, ...oneLine, marginTop: 3 }}>{`${playlist.count ?? 0} треков`}</div>
+      <div style={{ ...styles.meta, ...oneLine, marginTop: 3 }}>{tracksWord(playlist.count ?? 0)}</div>
     </PressCard>
   );
 }

@@ -1,4 +1,6 @@
-import { screenWidth } from '../../look/sizes.ts';
+import { useSizes } from '../../look/useLook.ts';
 
 /** Three cells to a row between the screen's 20-unit margins, 10 apart: mixes and playlists alike. */
-export const homeCellSize = Math.floor((screenWidth - 40 - 2 * 10) / 3);
+export function useHomeCellSize(): number {
+  return Math.floor((useSizes().screenWidth - 40 - 2 * 10) / 3);
+}

@@ -2,8 +2,7 @@ import type { Artist } from '@qiro/contract';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { font } from '../../look/fonts.ts';
 import { oneLine } from '../../look/rowParts.tsx';
-import { screenWidth } from '../../look/sizes.ts';
-import { useAccentColour, useOnAccentColour, useStyles } from '../../look/useLook.ts';
+import { useAccentColour, useOnAccentColour, useSizes, useStyles } from '../../look/useLook.ts';
 import { rowWindow } from './gridWindow.ts';
 
 // The picker's grid, three artists to a row. Only the rows near the view are drawn, so a catalogue
@@ -12,8 +11,8 @@ import { rowWindow } from './gridWindow.ts';
 const columns = 3;
 const gap = 14;
 const padding = 20;
-const circle = Math.floor((screenWidth - 2 * padding - (columns - 1) * gap) / columns) - 12;
-const rowHeight = circle + 44;
+const circleFor = (screenWidth: number) =>
+  Math.floor((screenWidth - 2 * padding - (columns - 1) * gap) / columns) - 12;
 
 interface ArtistGridProps {
   artists: readonly Artist[];
@@ -22,6 +21,8 @@ interface ArtistGridProps {
 }
 
 export function ArtistGrid({ artists, picked, onToggle }: ArtistGridProps) {
+  const circle = circleFor(useSizes().screenWidth);
+  const rowHeight = circle + 44;
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   const rows = Math.ceil(artists.length / columns);
@@ -95,6 +96,7 @@ interface CellProps {
 }
 
 const ArtistCell = memo(function ArtistCell({ artist, picked, onToggle, top, left }: CellProps) {
+  const circle = circleFor(useSizes().screenWidth);
   const styles = useStyles();
   const accent = useAccentColour();
   const onAccent = useOnAccentColour();

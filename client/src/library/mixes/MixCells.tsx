@@ -3,7 +3,7 @@ import { PressCard } from '../../look/PressCard.tsx';
 import { oneLine } from '../../look/rowParts.tsx';
 import { useAccentColour, useCardRadius, useStyles } from '../../look/useLook.ts';
 import type { MixSlot } from '../../storage/records.ts';
-import { homeCellSize } from '../home/homeSizes.ts';
+import { useHomeCellSize } from '../home/homeSizes.ts';
 import { mixCoverOf } from './cover.ts';
 import { isFilled } from './picks.ts';
 
@@ -29,6 +29,7 @@ function MixCell({ slot, index }: { slot: MixSlot; index: number }) {
   const styles = useStyles();
   const radius = useCardRadius();
   const accent = useAccentColour();
+  const homeCellSize = useHomeCellSize();
   const filled = isFilled(slot);
   const title = `Микс ${index + 1}`;
   const box = { width: homeCellSize, height: homeCellSize, borderRadius: radius, display: 'block' } as const;

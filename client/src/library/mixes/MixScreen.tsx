@@ -6,9 +6,14 @@ import { useTrackRowProps } from '../../discovery/useTrackRowProps.ts';
 import { FadeSlide } from '../../look/FadeSlide.tsx';
 import { font } from '../../look/fonts.ts';
 import { Pressable } from '../../look/Pressable.tsx';
-import { sizes } from '../../look/sizes.ts';
 import { TrackRow } from '../../look/TrackRow.tsx';
-import { useAccentColour, useCardRadius, useOnAccentColour, useStyles } from '../../look/useLook.ts';
+import {
+  useAccentColour,
+  useCardRadius,
+  useOnAccentColour,
+  useSizes,
+  useStyles,
+} from '../../look/useLook.ts';
 import type { MixSlot } from '../../storage/records.ts';
 import { ReorderList } from '../reorder/ReorderList.tsx';
 import { mixCoverOf } from './cover.ts';
@@ -54,7 +59,7 @@ export function MixScreen() {
 function Header({ slot, slotIndex }: { slot: NonNullable<MixSlot>; slotIndex: number }) {
   const styles = useStyles();
   const radius = useCardRadius();
-  const size = sizes.headerArtSize;
+  const size = useSizes().headerArtSize;
   return (
     <div style={{ marginTop: 12 }}>
       <img

@@ -11,9 +11,14 @@ import { Pressable } from '../../look/Pressable.tsx';
 import { oneLine } from '../../look/rowParts.tsx';
 import { SoftBlock } from '../../look/SoftBlock.tsx';
 import { BusyVeil, Spinner } from '../../look/Spinner.tsx';
-import { sizes } from '../../look/sizes.ts';
 import { TrackRow } from '../../look/TrackRow.tsx';
-import { useAccentColour, useCardRadius, useOnAccentColour, useStyles } from '../../look/useLook.ts';
+import {
+  useAccentColour,
+  useCardRadius,
+  useOnAccentColour,
+  useSizes,
+  useStyles,
+} from '../../look/useLook.ts';
 import { likedCoverUrl } from '../../service/urls.ts';
 import { ReorderList } from '../reorder/ReorderList.tsx';
 import { playlistSubtitle } from './texts.ts';
@@ -90,7 +95,7 @@ function Top({ playlist }: { playlist: Playlist }) {
   const saving = useRoot((s) => s.orderSaving);
   const uploading = useRoot((s) => s.coverUploading);
   const { saveOrder, startReorder, openPlaylistMenu, pickPlaylistCover } = useRootStore().getState();
-  const size = sizes.headerArtSize;
+  const size = useSizes().headerArtSize;
   const own = isOwn(playlist);
 
   if (playlist.liked === true) {

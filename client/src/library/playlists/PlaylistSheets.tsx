@@ -7,6 +7,7 @@ import { oneLine } from '../../look/rowParts.tsx';
 import { SoftBlock } from '../../look/SoftBlock.tsx';
 import { useAccentColour, useStyles } from '../../look/useLook.ts';
 import { AccentButton, CloseButton, OptionRow, SheetTitle } from './sheetParts.tsx';
+import { titleLimit } from './texts.ts';
 
 // The create menu, the add-to-playlist sheet, the playlist menu and the share prompt.
 
@@ -42,6 +43,7 @@ function NewPlaylistFace() {
   const accent = useAccentColour();
   const title = useRoot((s) => s.newPlaylistTitle);
   const isPublic = useRoot((s) => s.newPlaylistPublic);
+  const createError = useRoot((s) => s.createError);
   const { setNewPlaylistTitle, setNewPlaylistPublic, createPlaylist } = useRootStore().getState();
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -82,6 +84,7 @@ function NewPlaylistFace() {
         value={title}
         onChange={(e) => setNewPlaylistTitle(e.target.value)}
         placeholder="Название"
+        maxLength={titleLimit}
         enterKeyHint="done"
         aria-label="Название"
         style={{
@@ -98,6 +101,15 @@ function NewPlaylistFace() {
           ...font('regular'),
         }}
       />
+      {createError && (
+        <div
+          data-testid="create-error"
+          role="alert"
+          style={{ ...styles.meta, color: p.red, fontSize: 11, marginTop: 8 }}
+        >
+          {createError}
+        </div>
+      )}
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
         {choice(false, '🔒  Приватный')}
         {choice(true, '🌍  Публичный')}

@@ -1,10 +1,12 @@
 import type { Playlist, Track } from '@qiro/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeImagePicker } from '../../platform/image-picker/fake.ts';
 import { ImagePickError, pickerMessages } from '../../platform/image-picker/index.ts';
 import type { Service } from '../../service/endpoints.ts';
+import { serviceMessages } from '../../service/errors.ts';
 import { getSettings, setSettings } from '../../service/settings.ts';
 import { deferred, flush, rig, track } from '../libraryTestKit.ts';
+import { noticeMs, playlistNotices } from './texts.ts';
 
 const playlist = (id: number, extra: Partial<Playlist> = {}): Playlist => ({
   id,
@@ -249,7 +251,7 @@ describe('pickPlaylistCover', () => {
     s().selectPlaylist(s().playlists[0] as Playlist);
     picker.queue.push(image);
     await s().pickPlaylistCover(s().selectedPlaylist);
-    expect(picker.picks).toEqual([{ aspect: [1, 1], quality: 0.9 }]);
+    expect(picker.picks).toEqual([{ aspect: [1, 1], quality: 0.9, frame: 'square' }]);
     expect(s().playlists[0]?.cover_url).toBe('/c/1.jpg');
     expect(s().selectedPlaylist?.cover_url).toBe('/c/1.jpg');
     expect(s().coverUploading).toBe(false);
@@ -435,34 +437,6 @@ describe('public playlists and links', () => {
       ['[QIRO] Плейлист по ссылке не открылся:', 'Плейлист не найден или закрыт автором'],
     ]);
   });
-
-  it('a track link plays the track alone', async () => {
-    const { s, played } = signedIn({ track: async (id) => ({ track: track(9, { id }) }) });
-    s().take('https://qiro.test/track/sc%3A42');
-    s().openPendingLinks();
-    await flush();
-    expect(played).toEqual([{ track: track(9, { id: 'sc:42' }), list: [track(9, { id: 'sc:42' })] }]);
-    expect(s().pendingTrackId).toBeNull();
-  });
-
-  it('logs a track link that does not open', async () => {
-    const { s, logged, played } = signedIn({ track: refused('Трек не найден') });
-    s().take('/track/nope');
-    s().openPendingLinks();
-    await flush();
-    expect(played).toEqual([]);
-    expect(logged).toEqual([['[QIRO] Трек по ссылке не открылся:', 'Трек не найден']]);
-  });
-
-  it('links wait in their slots while nobody is signed in', () => {
-    const { s } = rig({});
-    s().take('https://qiro.test/playlist/Ab12Cd34');
-    s().take('https://qiro.test/track/t1');
-    s().take('');
-    s().take('нет ссылки');
-    s().openPendingLinks();
-    expect([s().pendingPlaylistSlug, s().pendingTrackId]).toEqual(['Ab12Cd34', 't1']);
-  });
 });
 
 describe('the selected playlist after a reload', () => {
@@ -484,5 +458,86 @@ describe('the selected playlist after a reload', () => {
     expect(s().selectedPlaylist?.title).toBe(title);
     if (title) expect(s().selectedPlaylist).toBe(s().playlists[0]);
     expect(s().screen).toBe(screen);
+  });
+});
+
+describe('notices of outcomes that show nowhere else', () => {
+  it.each([
+    ['copied', playlistNotices.copied],
+    ['shared', ''],
+    ['dismissed', ''],
+  ] as const)('a share that ends %s says %j', async (outcome, notice) => {
+    const { s, deps } = signedIn({});
+    deps.share.shareText = async () => outcome;
+    await s().sharePlaylist(playlist(1, { share_slug: 'Ab12Cd34' }));
+    expect(s().playlistNotice).toBe(notice);
+  });
+
+  it('confirms an added track, and refuses a second copy without asking the service', async () => {
+    const sent: unknown[] = [];
+    const { s } = signedIn({
+      ...library([playlist(1, { count: 1, tracks: [track(1)] })]),
+      addPlaylistTrack: async (_t, id) => {
+        sent.push(id);
+        return null;
+      },
+    });
+    s().setPlaylists([playlist(1)]);
+    await s().addTrackToPlaylist(1, track(1));
+    expect(s().playlistNotice).toBe('Трек добавлен в «Плейлист 1»');
+    await s().addTrackToPlaylist(1, track(1, { title: 'та же' }));
+    expect(s().playlistNotice).toBe('Этот трек уже есть в «Плейлист 1»');
+    expect(sent).toEqual(['1']);
+  });
+
+  it('says why a track was not added', async () => {
+    const { s } = signedIn({ addPlaylistTrack: refused('Нет доступа') });
+    s().setPlaylists([playlist(1)]);
+    await s().addTrackToPlaylist(1, track(1));
+    expect(s().playlistNotice).toBe('Трек не добавлен: Нет доступа');
+  });
+
+  it.each([
+    ['Плейлист не найден или закрыт автором', playlistNotices.linkClosed],
+    ['Ошибка сервера (403)', playlistNotices.linkClosed],
+    [serviceMessages.offline, serviceMessages.offline],
+    [serviceMessages.timeout, serviceMessages.timeout],
+  ])('a link that fails with %j says %j', async (message, notice) => {
+    const { s } = signedIn({ publicPlaylist: refused(message) });
+    await s().openPublicPlaylist('Ab12Cd34');
+    expect([s().screen, s().playlistNotice]).toEqual(['library', notice]);
+  });
+
+  it('shows the refusal in the create menu until the next attempt or closing', async () => {
+    const { s } = signedIn({ createPlaylist: refused('Название плейлиста длиннее 100 символов') });
+    s().setCreateSheetMode('playlist');
+    s().setNewPlaylistTitle('Дорога');
+    await s().createPlaylist();
+    expect([s().createError, s().newPlaylistTitle]).toEqual([
+      'Название плейлиста длиннее 100 символов',
+      'Дорога',
+    ]);
+    const again = s().createPlaylist();
+    expect(s().createError).toBe('');
+    await again;
+    s().setCreateSheetMode(null);
+    expect(s().createError).toBe('');
+  });
+
+  it('a notice goes after a moment, and a newer one restarts the wait', async () => {
+    vi.useFakeTimers();
+    try {
+      const { s, deps } = signedIn({});
+      deps.share.shareText = async () => 'copied';
+      await s().sharePlaylist(playlist(1, { share_slug: 'Ab12Cd34' }));
+      vi.advanceTimersByTime(noticeMs - 100);
+      await s().sharePlaylist(playlist(1, { share_slug: 'Ab12Cd34' }));
+      vi.advanceTimersByTime(noticeMs - 100);
+      expect(s().playlistNotice).toBe(playlistNotices.copied);
+      vi.advanceTimersByTime(100);
+      expect(s().playlistNotice).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,13 @@
 import type { Playlist, Track } from '@qiro/contract';
 import type { SliceCreator } from '../../app/rootStore.ts';
-import { softLayout } from '../../look/softLayout.ts';
+import { armSoftLayout } from '../../look/softLayout.ts';
+import type { TimerId } from '../../platform/timers.ts';
+import { serviceMessages } from '../../service/errors.ts';
 import { getSettings } from '../../service/settings.ts';
-import { isRecord, resultsOf, withoutId } from '../libraryLists.ts';
-import { parseLink } from '../links.ts';
+import { isRecord, messageOf } from '../../service/values.ts';
+import { resultsOf, withoutId } from '../libraryLists.ts';
 import { moveEntry } from './order.ts';
-import { playlistShareText, usableSlug } from './texts.ts';
+import { noticeMs, playlistNotices, playlistShareText, usableSlug } from './texts.ts';
 
 export type CreateSheetMode = 'menu' | 'playlist';
 
@@ -23,9 +25,10 @@ export interface PlaylistSlice {
   reorderTracks: Track[];
   orderSaving: boolean;
   coverUploading: boolean;
-  /** Link keys that wait for a signed-in listener. */
-  pendingPlaylistSlug: string | null;
-  pendingTrackId: string | null;
+  /** Why the service refused the last creation; shown in the create menu until the next attempt. */
+  createError: string;
+  /** A short word about an outcome that shows nowhere else (a copied link, an added track). */
+  playlistNotice: string;
 
   createPlaylist: () => Promise<void>;
   addTrackToPlaylist: (playlistId: Playlist['id'], track: Track) => Promise<void>;
@@ -40,10 +43,6 @@ export interface PlaylistSlice {
   publishAndShare: () => Promise<void>;
   deletePlaylist: (playlistId: Playlist['id']) => Promise<void>;
   openPublicPlaylist: (slug: string) => Promise<void>;
-  /** Incoming-link intake: remembers the link and opens it once somebody is signed in. */
-  take: (url: unknown) => void;
-  /** Opens the waiting links when a token exists. */
-  openPendingLinks: () => void;
 
   /** Shows a playlist on the "playlist" screen, out of reorder mode. */
   selectPlaylist: (playlist: Playlist) => void;
@@ -67,8 +66,6 @@ export interface PlaylistSlice {
   closeShareAsk: () => void;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Ids and keys go into paths; encoding keeps a strange one from reaching another route. */
 const pathKey = (value: unknown) => encodeURIComponent(String(value));
 
@@ -88,19 +85,9 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     }
   };
 
-  const openTrackLink = async (id: string) => {
-    try {
-      const reply = await deps.service.track(id);
-      const track = reply?.track;
-      if (isRecord(track)) get().playFromList(track as Track, [track as Track]);
-    } catch (e) {
-      log('[QIRO] Трек по ссылке не открылся:', messageOf(e));
-    }
-  };
-
   const togglePlaylistVisibility = async (playlist: Playlist) => {
     const was = playlist.is_public === true;
-    softLayout();
+    armSoftLayout(deps.timers);
     applyVisibility(playlist.id, !was);
     try {
       await deps.service.setPlaylistVisibility(token(), pathKey(playlist.id), !was);
@@ -119,13 +106,28 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       return;
     }
     try {
-      await deps.share.shareText(playlistShareText(playlist, slug, getSettings()));
+      const outcome = await deps.share.shareText(playlistShareText(playlist, slug, getSettings()));
+      if (outcome === 'copied') notify(playlistNotices.copied);
     } catch (e) {
       log('[QIRO] Поделиться плейлистом не вышло:', messageOf(e));
     }
   };
 
   const closePlaylistMenu = () => set({ playlistMenuOpen: false, deleteArmed: false });
+
+  const timers = deps.timers;
+  let noticeTimer: TimerId | undefined;
+  const notify = (text: string) => {
+    timers.clearTimeout(noticeTimer);
+    set({ playlistNotice: text });
+    noticeTimer = timers.setTimeout(() => set({ playlistNotice: '' }), noticeMs);
+  };
+
+  const titleOf = (id: Playlist['id']) => get().playlists.find((p) => p.id === id)?.title ?? '';
+  const holds = (id: Playlist['id'], track: Track) =>
+    get()
+      .playlists.find((p) => p.id === id)
+      ?.tracks?.some((t) => String(t.id) === String(track.id)) === true;
 
   return {
     pendingAddTrack: null,
@@ -139,14 +141,14 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     reorderTracks: [],
     orderSaving: false,
     coverUploading: false,
-    pendingPlaylistSlug: null,
-    pendingTrackId: null,
+    createError: '',
+    playlistNotice: '',
 
     createPlaylist: async () => {
       const typed = get().newPlaylistTitle;
       const title = typed.trim();
       if (title === '') return;
-      set({ newPlaylistTitle: '' });
+      set({ newPlaylistTitle: '', createError: '' });
       try {
         const reply = await deps.service.createPlaylist(token(), {
           title,
@@ -159,18 +161,27 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       } catch (e) {
         // The typed title comes back unless the listener has started another one meanwhile.
         if (get().newPlaylistTitle === '') set({ newPlaylistTitle: typed });
+        set({ createError: messageOf(e) });
         log('[QIRO] Плейлист не создан:', messageOf(e));
       }
     },
 
     addTrackToPlaylist: async (playlistId, track) => {
       set({ pendingAddTrack: null });
+      const title = titleOf(playlistId);
+      // The service ignores a second copy without a word, so the listener hears it from here.
+      if (holds(playlistId, track)) {
+        notify(playlistNotices.already(title));
+        return;
+      }
       try {
         await deps.service.addPlaylistTrack(token(), pathKey(playlistId), track);
       } catch (e) {
         log('[QIRO] Трек не добавлен:', messageOf(e));
+        notify(playlistNotices.notAdded(messageOf(e)));
         return;
       }
+      notify(playlistNotices.added(title));
       await get().refreshLibrary(token());
     },
 
@@ -187,7 +198,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     startReorder: () => {
       const selected = get().selectedPlaylist;
       if (!selected) return;
-      softLayout();
+      armSoftLayout(deps.timers);
       set({ reorderTracks: [...(selected.tracks ?? [])], reorderMode: true });
     },
 
@@ -224,7 +235,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
         if ((entry ?? now)?.tracks === ordered) showOrder(before);
         log('[QIRO] Порядок не сохранён:', messageOf(e));
       }
-      softLayout();
+      armSoftLayout(deps.timers);
       set({ orderSaving: false, reorderMode: false });
     },
 
@@ -232,7 +243,8 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       if (!playlist) return;
       try {
         if (!(await deps.imagePicker.requestPermission())) return;
-        const image = await deps.imagePicker.pick({ aspect: [1, 1], quality: 0.9 });
+        // A playlist cover is shown square, so it is cropped in a square frame.
+        const image = await deps.imagePicker.pick({ aspect: [1, 1], quality: 0.9, frame: 'square' });
         if (!image) return;
         set({ coverUploading: true });
         const reply = await deps.service.uploadPlaylistCover(token(), pathKey(playlist.id), image);
@@ -291,27 +303,11 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
         get().setSelectedPlaylist({ ...(playlist as Playlist), foreign: !own });
         get().setScreen('playlist');
       } catch (e) {
-        log('[QIRO] Плейлист по ссылке не открылся:', messageOf(e));
-      }
-    },
-
-    take: (url) => {
-      const link = parseLink(url);
-      if (!link) return;
-      if (link.kind === 'playlist') set({ pendingPlaylistSlug: link.slug });
-      else set({ pendingTrackId: link.id });
-    },
-
-    openPendingLinks: () => {
-      if (!get().token) return;
-      const { pendingPlaylistSlug, pendingTrackId } = get();
-      if (pendingPlaylistSlug !== null) {
-        set({ pendingPlaylistSlug: null });
-        void get().openPublicPlaylist(pendingPlaylistSlug);
-      }
-      if (pendingTrackId !== null) {
-        set({ pendingTrackId: null });
-        void openTrackLink(pendingTrackId);
+        const message = messageOf(e);
+        log('[QIRO] Плейлист по ссылке не открылся:', message);
+        // Whatever else the service says, the listener can only learn the playlist is not open to them.
+        const unreachable = message === serviceMessages.offline || message === serviceMessages.timeout;
+        notify(unreachable ? message : playlistNotices.linkClosed);
       }
     },
 
@@ -331,8 +327,8 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     openCreateMenu: () => set({ createSheetMode: 'menu' }),
 
     setCreateSheetMode: (mode) => {
-      if (mode === 'playlist' && get().createSheetMode === 'menu') softLayout();
-      set({ createSheetMode: mode });
+      if (mode === 'playlist' && get().createSheetMode === 'menu') armSoftLayout(deps.timers);
+      set(mode === null ? { createSheetMode: mode, createError: '' } : { createSheetMode: mode });
     },
 
     setNewPlaylistTitle: (title) => set({ newPlaylistTitle: title }),
@@ -349,7 +345,7 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
       const selected = get().selectedPlaylist;
       if (!selected) return;
       if (!get().deleteArmed) {
-        softLayout();
+        armSoftLayout(deps.timers);
         set({ deleteArmed: true });
         return;
       }

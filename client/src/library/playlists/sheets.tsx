@@ -1,4 +1,5 @@
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
+import { PlaylistNotice } from './PlaylistNotice.tsx';
 import { AddToPlaylistSheet, CreateSheet, PlaylistMenu, ShareAskSheet } from './PlaylistSheets.tsx';
 
 // The playlist entries of the frame's sheet stack.
@@ -28,5 +29,11 @@ export const addToPlaylistSheet: SheetEntry = {
   id: 'addToPlaylist',
   isOpen: (s) => s.pendingAddTrack !== null,
   close: (store) => store.getState().closeAddToPlaylist(),
-  render: () => <AddToPlaylistSheet />,
+  // The last entry of the stack, so the notice it carries lies above every sheet.
+  render: () => (
+    <>
+      <AddToPlaylistSheet />
+      <PlaylistNotice />
+    </>
+  ),
 };

@@ -25,4 +25,18 @@ export function playlistSubtitle(playlist: Playlist, favouriteCount: number): st
   return `Плейлист  ·  ${playlist.is_public === true ? '🌍' : '🔒'}  ·  ${tracksWord(count)}`;
 }
 
+/** The service refuses longer titles. */
+export const titleLimit = 100;
+
+/** Shown for a moment over the app after an outcome that leaves no other trace on screen. */
+export const playlistNotices = {
+  copied: 'Ссылка на плейлист скопирована — вставьте её, куда хотите',
+  added: (title: string) => `Трек добавлен в «${title}»`,
+  already: (title: string) => `Этот трек уже есть в «${title}»`,
+  notAdded: (message: string) => `Трек не добавлен: ${message}`,
+  linkClosed: 'Плейлист не найден или закрыт автором.',
+} as const;
+
+export const noticeMs = 2500;
+
 export const usableSlug = (slug: unknown): slug is string => typeof slug === 'string' && slug !== '';

@@ -1,6 +1,6 @@
 import { useRoot } from '../../app/StoreContext.tsx';
+import { Spinner } from '../../look/Spinner.tsx';
 import { useAccentColour } from '../../look/useLook.ts';
-import { Spinner } from '../controls.tsx';
 
 /** The save row's note while its track downloads: a spinner, and the share received once known. */
 export function DownloadProgress() {
@@ -14,7 +14,7 @@ export function DownloadProgress() {
       style={{ display: 'flex', alignItems: 'center', gap: 6, color: accent, fontSize: 12 }}
     >
       {progress >= 0 && <span>{`${Math.round(progress * 100)}%`}</span>}
-      <Spinner colour={accent} size={16} />
+      <Spinner color={accent} size={16} />
     </span>
   );
 }

@@ -1,6 +1,5 @@
 import type { Track } from '@qiro/contract';
 import type { SliceCreator } from '../../app/rootStore.ts';
-import { softLayout } from '../../look/softLayout.ts';
 import { trackId } from '../../player/item.ts';
 import { readRecentAndResume, removeRecent, writeRecent, writeResume } from '../../storage/localStore.ts';
 import type { ResumePoint } from '../../storage/records.ts';
@@ -72,7 +71,7 @@ export const createRecentSlice: SliceCreator<RecentSlice> = (set, get, deps) => 
     },
 
     clearRecent: () => {
-      softLayout();
+      get().softLayout();
       set({ recent: [] });
       removeRecent(kv);
     },

@@ -1,9 +1,29 @@
-import { standInSheet } from '../../app/frame/standIn.tsx';
+import { useEffect } from 'react';
+import type { SheetEntry } from '../../app/frame/sheets.tsx';
+import { useRootStore } from '../../app/StoreContext.tsx';
+import { useEngine } from '../../player/usePlayer.tsx';
+import { EngineGate } from '../EngineGate.tsx';
+import { SleepSheet } from './SleepSheet.tsx';
 
-export const sleepSheet = standInSheet({
+/** Draws nothing; keeps the timer following the engine while the frame is up. */
+function SleepFollower(): null {
+  const store = useRootStore();
+  const engine = useEngine();
+  useEffect(() => store.getState().followSleep(engine), [store, engine]);
+  return null;
+}
+
+// Drawn for the life of the frame, so it also carries the timer's follower.
+export const sleepSheet: SheetEntry = {
   id: 'sleep',
-  form: 'centred',
-  label: 'Таймер сна 🌙',
   isOpen: (s) => s.sleepOpen,
   close: (store) => store.getState().closeSleep(),
-});
+  render: () => (
+    <>
+      <EngineGate>
+        <SleepFollower />
+      </EngineGate>
+      <SleepSheet />
+    </>
+  ),
+};

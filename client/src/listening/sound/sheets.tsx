@@ -1,17 +1,17 @@
-import { standInSheet } from '../../app/frame/standIn.tsx';
+import type { SheetEntry } from '../../app/frame/sheets.tsx';
+import { EqSheet } from './EqSheet.tsx';
+import { PresetsSheet } from './PresetsSheet.tsx';
 
-export const eqSheet = standInSheet({
+export const eqSheet: SheetEntry = {
   id: 'eq',
-  form: 'centred',
-  label: 'Эквалайзер',
   isOpen: (s) => s.eqOpen,
   close: (store) => store.getState().closeEq(),
-});
+  render: () => <EqSheet />,
+};
 
-export const presetsSheet = standInSheet({
+export const presetsSheet: SheetEntry = {
   id: 'presets',
-  form: 'centred',
-  label: 'Пресеты',
   isOpen: (s) => s.presetsOpen,
   close: (store) => store.getState().closePresets(),
-});
+  render: () => <PresetsSheet />,
+};

@@ -7,7 +7,6 @@ import { FadeSlide } from '../FadeSlide.tsx';
 import { font } from '../fonts.ts';
 import { Pressable } from '../Pressable.tsx';
 import { StepSlider } from '../StepSlider.tsx';
-import { softLayout } from '../softLayout.ts';
 import { useAccentColour, useStyles } from '../useLook.ts';
 import { OptionButton } from './OptionButton.tsx';
 import { ThemeSwitch } from './ThemeSwitch.tsx';
@@ -71,6 +70,7 @@ export function SettingsScreen() {
   const setTheme = useRoot((s) => s.setTheme);
   const toggleDisc = useRoot((s) => s.toggleDisc);
   const toggleDyn = useRoot((s) => s.toggleDyn);
+  const softLayout = useRoot((s) => s.softLayout);
   const setFreeOpt = useRoot((s) => s.setFreeOpt);
   const setScreen = useRoot((s) => s.setScreen);
   const doLogout = useRoot((s) => s.doLogout);
@@ -155,7 +155,8 @@ export function SettingsScreen() {
                 <Pressable
                   key={c.key}
                   testId={`swatch-${c.key}`}
-                  label={c.key}
+                  label={c.name}
+                  pressed={c.key === accentKey}
                   onPress={() => setFreeOpt(c.key, 'accentKey', storeKeys.accent)}
                   style={{
                     width: 30,

@@ -27,7 +27,8 @@ export function browserImagePicker(doc: Document = document): ImagePicker {
       const url = URL.createObjectURL(file);
       try {
         const image = await openImage(doc, url);
-        const crop = await cropDialog(doc, image, options.aspect);
+        const shape = options.frame ?? (options.aspect[0] === options.aspect[1] ? 'round' : 'square');
+        const crop = await cropDialog(doc, image, options.aspect, shape);
         if (!crop) return null;
         return await exportJpeg(doc, image, crop, options);
       } finally {
@@ -94,6 +95,7 @@ function cropDialog(
   doc: Document,
   image: HTMLImageElement,
   aspect: readonly [number, number],
+  shape: 'round' | 'square',
 ): Promise<Rect | null> {
   const natural: Size = { width: image.naturalWidth, height: image.naturalHeight };
   const view = doc.defaultView;
@@ -110,7 +112,8 @@ function cropDialog(
     position: 'fixed',
     inset: '0',
     zIndex: '2147483000',
-    background: 'rgba(0, 0, 0, 0.94)',
+    // Opaque, so nothing of the app shows behind the picture or through the outlined button.
+    background: '#000000',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -137,7 +140,7 @@ function cropDialog(
     width: `${frame.width}px`,
     height: `${frame.height}px`,
     overflow: 'hidden',
-    borderRadius: aspect[0] === aspect[1] ? '50%' : '12px',
+    borderRadius: shape === 'round' ? '50%' : '12px',
     outline: '2px solid rgba(255, 255, 255, 0.85)',
     touchAction: 'none',
     cursor: 'grab',

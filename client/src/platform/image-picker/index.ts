@@ -5,6 +5,8 @@ export interface PickOptions {
   aspect: readonly [number, number];
   /** JPEG quality, 0 … 1. */
   quality: number;
+  /** How the crop frame is drawn; by default round for a 1:1 crop (an avatar), square otherwise. */
+  frame?: 'round' | 'square';
 }
 
 export interface ImagePicker {

@@ -7,7 +7,7 @@ interface ShareHost {
 }
 
 /** Web Share where the browser has it; elsewhere the clipboard, and the caller says so. */
-export function browserShare(host: ShareHost = globalThis.navigator as unknown as ShareHost): Share {
+export function browserShare(host: ShareHost = globalThis.navigator): Share {
   return {
     async shareText(text): Promise<ShareOutcome> {
       const data = { text };

@@ -4,18 +4,23 @@ import '@fontsource/unbounded/400.css';
 import '@fontsource/unbounded/500.css';
 import '@fontsource/unbounded/700.css';
 import '@fontsource/unbounded/800.css';
-import { fontWeights } from '../../look/fonts.ts';
-import type { Shell } from './index.ts';
+import { fontFaceWeights, type Shell } from './index.ts';
 
 const family = 'Unbounded';
 // Latin and Cyrillic live in separate subset files; a sample of both makes the browser fetch each.
 const sample = 'QIRO. Приложение';
 const fontTimeoutMs = 10_000;
 
+/** The origin the page was served from. */
+export function servedOrigin(loc: Location = location): string {
+  return loc.origin;
+}
+
 /** The splash is the static `#splash` element of index.html, so keeping it up needs nothing. */
 export function browserShell(doc: Document = document): Shell {
   return {
     keepSplash: () => {},
+    windowWidth: () => doc.defaultView?.innerWidth ?? Number.NaN,
     hideSplash: () => {
       try {
         doc.getElementById('splash')?.remove();
@@ -24,7 +29,7 @@ export function browserShell(doc: Document = document): Shell {
       }
     },
     loadFonts: async () => {
-      const faces = Object.values(fontWeights).map((weight) => `${weight} 16px ${family}`);
+      const faces = fontFaceWeights.map((weight) => `${weight} 16px ${family}`);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('fonts timed out')), fontTimeoutMs);

@@ -6,7 +6,7 @@ export interface FakeShell extends Shell {
   fonts: { resolve(): void; reject(error?: Error): void };
 }
 
-export function fakeShell(): FakeShell {
+export function fakeShell({ windowWidth = 390 }: { windowWidth?: number } = {}): FakeShell {
   const calls: string[] = [];
   let settle: FakeShell['fonts'] = { resolve: () => {}, reject: () => {} };
   return {
@@ -16,6 +16,7 @@ export function fakeShell(): FakeShell {
     },
     keepSplash: () => void calls.push('keepSplash'),
     hideSplash: () => void calls.push('hideSplash'),
+    windowWidth: () => windowWidth,
     loadFonts: () => {
       calls.push('loadFonts');
       return new Promise<void>((resolve, reject) => {

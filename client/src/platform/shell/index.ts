@@ -1,3 +1,8 @@
+/** The weights of the UI font faces the shell loads. */
+export const fontFaceWeights = [200, 300, 400, 500, 700, 800] as const;
+
+export type FontFaceWeight = (typeof fontFaceWeights)[number];
+
 /** The application shell around the UI: the splash screen and the UI fonts. */
 export interface Shell {
   /** Failures are ignored. */
@@ -6,4 +11,6 @@ export interface Shell {
   hideSplash(): void;
   /** Resolves once all six faces are ready; rejects when they cannot be loaded. */
   loadFonts(): Promise<void>;
+  /** The window's width in layout units; not a number when unknown. */
+  windowWidth(): number;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Check, comment, playlist, problems, track, user } from './shapes.ts';
+import { type Check, colours, comment, lyrics, playlist, problems, track, user } from './shapes.ts';
 
 const song = {
   id: 't1',
@@ -66,6 +66,24 @@ describe('record checks', () => {
       ['reply.tracks: expected array, got nothing'],
     ],
     ['a list where a record belongs', track, [song], ['reply: expected object, got array']],
+    [
+      'a comment id that is not a number',
+      comment,
+      { id: '4a', text: 'hi', author: listener, likes: 0, liked: false, replies: [] },
+      ['reply.id: expected number or string of digits, got string "4a"'],
+    ],
+    [
+      'a colour that is not one',
+      colours,
+      { accent: 'blue' },
+      ['reply.accent: expected colour string, got string "blue"'],
+    ],
+    [
+      'a lyric line without its time',
+      lyrics,
+      { lines: [{ text: 'la' }], synced: false, found: true },
+      ['reply.lines[0].at: expected number, got nothing'],
+    ],
   ])('%s', (_, check, value, expected) => {
     expect(problems(value, check)).toEqual(expected);
   });

@@ -1,5 +1,22 @@
+import {
+  Album,
+  Artist,
+  ColorResult,
+  Comment,
+  LikeState,
+  LyricsResult,
+  Playlist,
+  Profile,
+  ShareSlug,
+  Track,
+  TrackStats,
+  Url,
+  User,
+} from '@qiro/contract';
+
 // What the client reads from each record, as checks that name every mismatch: a failing contract
-// test then says which field of which reply drifted, not just "not equal".
+// test then says which field of which reply drifted, not just "not equal". The record checks are
+// read off the contract's schemas.
 
 /** Problems found at `at`; empty when the value fits. */
 export type Check = (value: unknown, at: string) => string[];
@@ -19,15 +36,6 @@ const is =
 export const string = is('string', (v) => typeof v === 'string');
 export const number = is('number', (v) => typeof v === 'number' && Number.isFinite(v));
 export const boolean = is('boolean', (v) => typeof v === 'boolean');
-export const id = is('string or number', (v) => typeof v === 'string' || typeof v === 'number');
-export const url = is('absolute http(s) URL', (v) => typeof v === 'string' && /^https?:\/\/[^\s/]+/.test(v));
-export const colour = is(
-  'colour string',
-  (v) => typeof v === 'string' && /^(#[0-9a-f]{3,8}|(rgb|hsl)a?\(.+\))$/i.test(v),
-);
-export const digits = is('number or string of digits', (v) =>
-  typeof v === 'number' ? Number.isInteger(v) : typeof v === 'string' && /^\d+$/.test(v),
-);
 
 export const literal =
   (expected: string): Check =>
@@ -40,12 +48,6 @@ export const oneOf =
     const found = checks.map((c) => c(value, at));
     return found.some((p) => p.length === 0) ? [] : found.flat();
   };
-
-export const nullable = (check: Check): Check =>
-  oneOf(
-    is('null', (v) => v === null),
-    check,
-  );
 
 /** Absent (or undefined) is fine; present must fit. */
 export const optional =
@@ -79,115 +81,83 @@ export const record =
 export const withFields = (base: Record<string, Check>, extra: Record<string, Check>) =>
   record({ ...base, ...extra });
 
-export const artistRefFields = { id: string, title: string };
+interface Schema {
+  type?: string;
+  const?: unknown;
+  pattern?: string;
+  description?: string;
+  anyOf?: Schema[];
+  items?: Schema;
+  properties?: Record<string, Schema>;
+  required?: string[];
+}
 
-export const trackFields = {
-  id: string,
-  title: string,
-  artist: string,
-  artists: optional(listOf(record(artistRefFields))),
-  artwork: optional(url),
-  preview: optional(url),
-  duration: optional(number),
-  source: string,
-  kind: optional(string),
-  permalink_url: optional(url),
+const scalars: Record<string, Check> = {
+  string,
+  number,
+  integer: is('integer', (v) => Number.isInteger(v)),
+  boolean,
+  null: is('null', (v) => v === null),
 };
+
+/** A check per named field of a record's schema; absent is fine for the optional ones. */
+/** A contract schema read as the plain JSON Schema it is. */
+const schemaOf = (node: object): Schema => node;
+
+export function fieldsOf(node: object): Record<string, Check> {
+  const schema = schemaOf(node);
+  const required = new Set(schema.required ?? []);
+  return Object.fromEntries(
+    Object.entries(schema.properties ?? {}).map(([key, field]) => [
+      key,
+      required.has(key) ? checkOf(field) : optional(checkOf(field)),
+    ]),
+  );
+}
+
+/** The check a schema describes: named expectations where the schema names them, else by type. */
+export function checkOf(node: object): Check {
+  const schema = schemaOf(node);
+  if (schema.const !== undefined) return literal(String(schema.const));
+  if (schema.pattern) {
+    const pattern = new RegExp(schema.pattern);
+    return is(
+      schema.description ?? `string matching ${schema.pattern}`,
+      (v) => typeof v === 'string' && pattern.test(v),
+    );
+  }
+  if (schema.anyOf) {
+    const parts = schema.anyOf.map(checkOf);
+    if (!schema.description) return oneOf(...parts);
+    return is(schema.description, (v) => parts.some((c) => c(v, '').length === 0));
+  }
+  if (schema.type === 'array') return presentListOf(schema.items ? checkOf(schema.items) : () => []);
+  if (schema.type === 'object') return record(fieldsOf(schema));
+  return (schema.type && scalars[schema.type]) || (() => []);
+}
+
+export const url = checkOf(Url);
+export const shareSlug = checkOf(ShareSlug);
+export const trackFields = fieldsOf(Track);
 export const track = record(trackFields);
-
-export const artistFields = {
-  id: string,
-  title: string,
-  artwork: optional(url),
-  source: optional(string),
-  followers: optional(number),
-  genres: optional(listOf(string)),
-  artist: optional(string),
-  kind: optional(string),
-};
+export const artistFields = fieldsOf(Artist);
 export const artist = record(artistFields);
-
-export const albumFields = {
-  id: string,
-  title: string,
-  artist: string,
-  artwork: optional(url),
-  album_type: string,
-  year: optional(oneOf(number, string)),
-  source: optional(string),
-  kind: optional(string),
-};
+export const albumFields = fieldsOf(Album);
 export const album = record(albumFields);
-
-export const userFields = {
-  id,
-  username: string,
-  avatar_url: url,
-  banner_url: nullable(url),
-  role: optional(string),
-};
-export const user = record(userFields);
-
-export const shareSlug = is(
-  '6 to 32 ASCII letters or digits',
-  (v) => typeof v === 'string' && /^[A-Za-z0-9]{6,32}$/.test(v),
-);
-
-export const playlistFields = {
-  id,
-  title: string,
-  is_public: boolean,
-  count: number,
-  cover_url: url,
-  tracks: presentListOf(track),
-  share_slug: optional(shareSlug),
-  author: optional(record({ id })),
-};
-export const playlist = record(playlistFields);
-
-export const profile = record({
-  username: string,
-  avatar_url: url,
-  banner_url: nullable(url),
-  role: optional(string),
-  followers: number,
-  following: number,
-  playlists: number,
-  is_following: boolean,
-  public_playlists: listOf(playlist),
-});
-
-const commentAuthor = record({ id, username: string, avatar_url: url, role: optional(string) });
-
+export const user = checkOf(User);
+export const playlist = checkOf(Playlist);
+export const profile = checkOf(Profile);
+export const comment = checkOf(Comment);
+const commentSchema = schemaOf(Comment);
 /** A freshly posted comment: the client fills in `replies`, `likes` and `liked` when absent. */
-export const postedComment = record({
-  id: digits,
-  text: string,
-  author: commentAuthor,
-  likes: optional(number),
-  liked: optional(boolean),
-  replies: optional(listOf((v, at) => comment(v, at))),
+export const postedComment = checkOf({
+  ...commentSchema,
+  required: commentSchema.required?.filter((key) => !['likes', 'liked', 'replies'].includes(key)),
 });
-
-export const comment: Check = record({
-  id: digits,
-  text: string,
-  author: commentAuthor,
-  likes: number,
-  liked: boolean,
-  replies: listOf((v, at) => comment(v, at)),
-});
-
-export const lyrics = record({
-  lines: listOf(record({ at: number, text: string })),
-  synced: boolean,
-});
-
-export const colours = record({ accent: colour, onAccent: optional(colour), accentDark: optional(colour) });
-
-export const trackStats = record({ likes: number, comments: number });
-
-export const likeState = record({ likes: number, liked: boolean });
+export const lyrics = checkOf(LyricsResult);
+export const colours = checkOf(ColorResult);
+export const trackStats = checkOf(TrackStats);
+export const likeState = checkOf(LikeState);
 
 /** Every problem of `value` against `check`, for `expect(problems(...)).toEqual([])`. */
 export function problems(value: unknown, check: Check, at = 'reply'): string[] {

@@ -1,0 +1,119 @@
+import { CompiledQuery, type Kysely, sql } from 'kysely';
+import type { Db } from '../db/connect.ts';
+import type { AlbumsTable, ArtistsTable, Database } from '../db/schema.ts';
+import { fts5Query, tsQuery } from './query.ts';
+import { type TrackRow, trackColumns } from './records.ts';
+import type { SearchPool } from './search-pool.ts';
+import { searchStatements } from './search-sql.mjs';
+
+export type SearchSource = 'spotify' | 'soundcloud';
+export type SearchLimits = [tracks: number, albums: number, artists: number];
+
+export interface SearchRows {
+  tracks: TrackRow[];
+  albums: AlbumsTable[];
+  artists: ArtistsTable[];
+}
+
+const statements = searchStatements(trackColumns);
+
+async function rows<R>(db: Kysely<Database>, text: string, match: string, limit: number): Promise<R[]> {
+  return (await db.executeQuery<R>(CompiledQuery.raw(text, [match, limit]))).rows;
+}
+
+/** The SQLite search on the request thread; the search threads run the same statements. */
+export async function sqliteSearch(
+  db: Kysely<Database>,
+  match: string,
+  source: SearchSource,
+  limits: SearchLimits,
+): Promise<SearchRows> {
+  const [tracks, albums, artists] = await Promise.all([
+    rows<TrackRow>(db, statements[source === 'soundcloud' ? 'soundcloud' : 'spotify'], match, limits[0]),
+    rows<AlbumsTable>(db, statements.albums, match, limits[1]),
+    rows<ArtistsTable>(db, statements.artists, match, limits[2]),
+  ]);
+  return { tracks, albums, artists };
+}
+
+/** Full-text search of the catalogue; the one place where the two dialects differ. */
+export class CatalogSearch {
+  private readonly db: Kysely<Database>;
+  private pool: SearchPool | null = null;
+  /** Bumped whenever the search indexes are rebuilt, so cached results can tell they are stale. */
+  version = 0;
+
+  constructor(private readonly handle: Db) {
+    this.db = handle.kysely;
+  }
+
+  indexesRebuilt(): void {
+    this.version += 1;
+  }
+
+  /** Lets SQLite searches run on the pool's threads. */
+  usePool(pool: SearchPool): void {
+    this.pool = pool;
+  }
+
+  /** Tracks of one source, albums and artists matching the words, at most `limits` of each. */
+  async searchAll(tokens: string[], source: SearchSource, limits: SearchLimits): Promise<SearchRows> {
+    if (tokens.length === 0) return { tracks: [], albums: [], artists: [] };
+    if (this.handle.dialect === 'sqlite') {
+      const match = fts5Query(tokens);
+      if (this.pool?.healthy) {
+        try {
+          return await this.pool.run(match, source, limits);
+        } catch {
+          // A failed thread leaves the search to this connection.
+        }
+      }
+      return sqliteSearch(this.db, match, source, limits);
+    }
+    const [tracks, albums, artists] = await Promise.all([
+      this.pgTracks(tokens, source, limits[0]),
+      this.pgAlbums(tokens, limits[1]),
+      this.pgArtists(tokens, limits[2]),
+    ]);
+    return { tracks, albums, artists };
+  }
+
+  async searchArtists(tokens: string[], limit: number): Promise<ArtistsTable[]> {
+    if (tokens.length === 0) return [];
+    if (this.handle.dialect === 'sqlite') return rows(this.db, statements.artists, fts5Query(tokens), limit);
+    return this.pgArtists(tokens, limit);
+  }
+
+  private pgTracks(tokens: string[], source: SearchSource, limit: number): Promise<TrackRow[]> {
+    return this.db
+      .selectFrom('tracks')
+      .select(trackColumns)
+      .where(sql<boolean>`search @@ to_tsquery('simple', ${tsQuery(tokens)})`)
+      .where(
+        source === 'soundcloud' ? sql<boolean>`source = 'soundcloud'` : sql<boolean>`source <> 'soundcloud'`,
+      )
+      .orderBy('pop')
+      .limit(limit)
+      .execute();
+  }
+
+  private pgAlbums(tokens: string[], limit: number): Promise<AlbumsTable[]> {
+    return this.db
+      .selectFrom('albums')
+      .selectAll()
+      .where(sql<boolean>`search @@ to_tsquery('simple', ${tsQuery(tokens)})`)
+      .orderBy('pop')
+      .limit(limit)
+      .execute();
+  }
+
+  private pgArtists(tokens: string[], limit: number): Promise<ArtistsTable[]> {
+    return this.db
+      .selectFrom('artists')
+      .selectAll()
+      .where(sql<boolean>`search @@ to_tsquery('simple', ${tsQuery(tokens)})`)
+      .orderBy('pop')
+      .limit(limit)
+      .execute();
+  }
+}
