@@ -10,6 +10,8 @@ export const startupTasks: readonly StartupTask[] = [
   (s) => s.restoreSession(),
   (s) => s.loadSearchHistory(),
   (s) => s.loadMixes(),
+  (s) => s.loadQueueSettings(),
+  (s) => s.loadLyricsOffsets(),
 ];
 
 export function runStartup(
