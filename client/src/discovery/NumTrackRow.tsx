@@ -4,6 +4,7 @@ import { Artwork, MetaLine, oneLine } from '../look/rowParts.tsx';
 import {
   AddButton,
   FavButton,
+  menuHandler,
   type TrackRowProps,
   TrackTitle,
   trackMain,
@@ -23,6 +24,7 @@ export function NumTrackRow({
   onPlay,
   onFav,
   onAdd,
+  onMenu,
 }: NumTrackRowProps) {
   const palette = usePalette();
   const card = useTrackCardStyle(isActive);
@@ -54,6 +56,7 @@ export function NumTrackRow({
       data-testid="num-track-row"
       data-active={isActive || undefined}
       data-playable={playable}
+      onContextMenu={menuHandler(onMenu)}
       style={{ ...card, minHeight: 58 }}
     >
       {playable ? (

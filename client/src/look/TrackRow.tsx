@@ -1,5 +1,5 @@
 import type { Track } from '@qiro/contract';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { fmtTime } from './format.ts';
 import { HeartIcon } from './icons.tsx';
 import { SourceMark } from './marks.tsx';
@@ -15,6 +15,8 @@ export interface TrackRowProps {
   onFav?: () => void;
   onAdd?: () => void;
   onRemove?: () => void;
+  /** The row's long-press menu (a long press, a right click or the menu key). */
+  onMenu?: () => void;
 }
 
 /** One track in any list; an action that is not given has no button. */
@@ -26,13 +28,19 @@ export function TrackRow({
   onFav,
   onAdd,
   onRemove,
+  onMenu,
 }: TrackRowProps) {
   const styles = useStyles();
   const palette = styles.palette;
   const card = useTrackCardStyle(isActive);
   const seconds = typeof track.duration === 'number' ? track.duration : 0;
   return (
-    <div data-testid="track-row" data-active={isActive || undefined} style={card}>
+    <div
+      data-testid="track-row"
+      data-active={isActive || undefined}
+      onContextMenu={menuHandler(onMenu)}
+      style={card}
+    >
       <Pressable onPress={onPlay} label={`${track.title} — ${track.artist}`} style={trackMain}>
         <Artwork src={track.artwork} />
         <span style={trackText}>
@@ -64,6 +72,15 @@ export function TrackRow({
 }
 
 // The parts every track row is made of, so that rows of other lists look the same.
+
+/** A long press on a phone arrives as a context-menu event; the browser's own menu gives way. */
+export function menuHandler(onMenu: (() => void) | undefined) {
+  if (!onMenu) return undefined;
+  return (e: MouseEvent) => {
+    e.preventDefault();
+    onMenu();
+  };
+}
 
 /** The card, lit while its track is the one playing. */
 export function useTrackCardStyle(isActive: boolean): CSSProperties {

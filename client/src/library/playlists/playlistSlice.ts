@@ -3,7 +3,7 @@ import type { SliceCreator } from '../../app/rootStore.ts';
 import { softLayout } from '../../look/softLayout.ts';
 import { getSettings } from '../../service/settings.ts';
 import { isRecord, resultsOf, withoutId } from '../libraryLists.ts';
-import { parseLink } from '../links.ts';
+import { parseLink, shortcutTab } from '../links.ts';
 import { moveEntry } from './order.ts';
 import { playlistShareText, usableSlug } from './texts.ts';
 
@@ -296,6 +296,8 @@ export const createPlaylistSlice: SliceCreator<PlaylistSlice> = (set, get, deps)
     },
 
     take: (url) => {
+      const tab = shortcutTab(url);
+      if (tab) return get().setScreen(tab);
       const link = parseLink(url);
       if (!link) return;
       if (link.kind === 'playlist') set({ pendingPlaylistSlug: link.slug });

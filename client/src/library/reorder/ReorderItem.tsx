@@ -27,11 +27,24 @@ export interface ReorderItemProps {
   onStart: (index: number) => void;
   onMove: (index: number) => void;
   onEnd: () => void;
+  onRemove?: ((index: number) => void) | undefined;
+  dimmed?: boolean;
 }
 
 const liftEase = [...softEase] as [number, number, number, number];
 
-function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, onEnd }: ReorderItemProps) {
+function ReorderItemView({
+  track,
+  index,
+  count,
+  accent,
+  drag,
+  onStart,
+  onMove,
+  onEnd,
+  onRemove,
+  dimmed = false,
+}: ReorderItemProps) {
   const styles = useStyles();
   const palette = styles.palette;
   const finger = useMotionValue(0);
@@ -138,13 +151,26 @@ function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, o
         {index + 1}
       </span>
       <Artwork src={track.artwork} size={44} radius={8} />
-      <span style={{ flex: 1, minWidth: 0, display: 'block' }}>
+      <span style={{ flex: 1, minWidth: 0, display: 'block', opacity: dimmed ? 0.4 : 1 }}>
         <span style={{ ...styles.rowTitle, ...oneLine, display: 'block' }}>{track.title}</span>
         <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: 2 }}>{track.artist}</span>
       </span>
       <span aria-hidden style={{ display: 'flex' }}>
         <IconLines color={dragged ? accent : palette.textDim} size={18} />
       </span>
+      {onRemove && (
+        <button
+          type="button"
+          aria-label={`Убрать: ${track.title}`}
+          data-testid="reorder-remove"
+          // The row drags from anywhere else; a press here must not start a drag.
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={() => onRemove(index)}
+          style={{ ...styles.iconButton, fontSize: 20, touchAction: 'manipulation' }}
+        >
+          ×
+        </button>
+      )}
     </motion.div>
   );
 }
@@ -158,6 +184,8 @@ const sameRow = (a: ReorderItemProps, b: ReorderItemProps) =>
   a.onStart === b.onStart &&
   a.onMove === b.onMove &&
   a.onEnd === b.onEnd &&
+  a.onRemove === b.onRemove &&
+  a.dimmed === b.dimmed &&
   (a.drag === null) === (b.drag === null) &&
   (a.drag?.from === a.index) === (b.drag?.from === b.index) &&
   makeRoomOffset(a.index, a.drag) === makeRoomOffset(b.index, b.drag);
