@@ -4,6 +4,7 @@
 import type { ImagePicker } from '../platform/image-picker/index.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
+import type { RemotePlayback } from '../platform/remote-playback/index.ts';
 import type { SecureStore } from '../platform/secure/index.ts';
 import type { Share } from '../platform/share/index.ts';
 import type { Shell } from '../platform/shell/index.ts';
@@ -28,4 +29,6 @@ export interface AppDeps {
   links: IncomingLinks;
   timers: Timers;
   player: PlayerEngine;
+  /** Sound on another device; reports "unavailable" where the browser offers none. */
+  remotePlayback: RemotePlayback;
 }

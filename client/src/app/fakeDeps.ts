@@ -1,6 +1,7 @@
 import { fakeImagePicker } from '../platform/image-picker/fake.ts';
 import { fakeKeyValueStore } from '../platform/kv/fake.ts';
 import { fakeIncomingLinks } from '../platform/links/fake.ts';
+import { fakeRemotePlayback } from '../platform/remote-playback/fake.ts';
 import { fakeSecureStore } from '../platform/secure/fake.ts';
 import { fakeShare } from '../platform/share/fake.ts';
 import { fakeShell } from '../platform/shell/fake.ts';
@@ -33,6 +34,7 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     timers: realTimers,
     service: answering,
     player: createFakePlayer().engine,
+    remotePlayback: fakeRemotePlayback().remote,
   } satisfies AppDeps;
   return { deps, logged };
 }

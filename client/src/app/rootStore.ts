@@ -5,6 +5,7 @@ import { createSearchSlice, type SearchSlice } from '../discovery/searchSlice.ts
 import { createLibrarySlice, type LibrarySlice } from '../library/librarySlice.ts';
 import { createMixSlice, type MixSlice } from '../library/mixes/mixSlice.ts';
 import { createPlaylistSlice, type PlaylistSlice } from '../library/playlists/playlistSlice.ts';
+import { type CastSlice, createCastSlice } from '../listening/cast/castSlice.ts';
 import { createDownloadsSlice, type DownloadsSlice } from '../listening/downloads/downloadsSlice.ts';
 import { createLyricsOffsetSlice, type LyricsOffsetSlice } from '../listening/lyricsOffset.ts';
 import { createNowPlayingSlice, type NowPlayingSlice } from '../listening/nowPlayingSlice.ts';
@@ -40,6 +41,7 @@ export type RootState = SessionSlice &
   RecentSlice &
   QueueSlice &
   LyricsOffsetSlice &
+  CastSlice &
   StatsSlice &
   CommentsSlice &
   UserProfileSlice;
@@ -70,6 +72,7 @@ export function createRootStore(deps: AppDeps): RootStore {
     ...createRecentSlice(set, get, deps),
     ...createQueueSlice(set, get, deps),
     ...createLyricsOffsetSlice(set, get, deps),
+    ...createCastSlice(set, get, deps),
     ...createStatsSlice(set, get, deps),
     ...createCommentsSlice(set, get, deps),
     ...createUserProfileSlice(set, get, deps),

@@ -4,7 +4,6 @@ import { Artwork, MetaLine, oneLine } from '../look/rowParts.tsx';
 import {
   AddButton,
   FavButton,
-  menuHandler,
   type TrackRowProps,
   TrackTitle,
   trackMain,
@@ -56,11 +55,15 @@ export function NumTrackRow({
       data-testid="num-track-row"
       data-active={isActive || undefined}
       data-playable={playable}
-      onContextMenu={menuHandler(onMenu)}
       style={{ ...card, minHeight: 58 }}
     >
       {playable ? (
-        <Pressable onPress={onPlay} label={`${track.title} — ${track.artist}`} style={trackMain}>
+        <Pressable
+          onPress={onPlay}
+          onMenu={onMenu}
+          label={`${track.title} — ${track.artist}`}
+          style={trackMain}
+        >
           {body}
         </Pressable>
       ) : (

@@ -30,7 +30,11 @@ describe('parseLink', () => {
 describe('parseLink on what another app shared', () => {
   const share = (fields: Record<string, string>) => `https://qiro.app/share?${new URLSearchParams(fields)}`;
   it.each([
-    ['a link as the url', { url: 'https://qiro.app/playlist/Ab12Cd34' }, { kind: 'playlist', slug: 'Ab12Cd34' }],
+    [
+      'a link as the url',
+      { url: 'https://qiro.app/playlist/Ab12Cd34' },
+      { kind: 'playlist', slug: 'Ab12Cd34' },
+    ],
     [
       'a link inside the text',
       { title: 'QIRO', text: 'Послушай «Песню» https://qiro.app/track/t%3A42 в QIRO' },

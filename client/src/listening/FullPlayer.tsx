@@ -1,12 +1,13 @@
 import { FullScreenSheet } from '../app/frame/Sheet.tsx';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
-import { IconFx, IconLyrics } from '../look/icons.tsx';
+import { IconFx, IconLyrics, IconMenu } from '../look/icons.tsx';
 import { darkPalette } from '../look/palettes.ts';
 import { useAccentColour, useOnAccentColour } from '../look/useLook.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
 import { ArtistRow } from './ArtistRow.tsx';
 import { ArtworkArea } from './ArtworkArea.tsx';
+import { CastButton, CastNote } from './cast/CastButton.tsx';
 import { LowerRow } from './LowerRow.tsx';
 import { LyricsBox } from './LyricsBox.tsx';
 import { hasLines } from './lyricsMath.ts';
@@ -24,6 +25,7 @@ function TopBar({ accent }: { accent: string }) {
   const toggleLyrics = useRoot((s) => s.toggleLyrics);
   const openPresets = useRoot((s) => s.openPresets);
   const fxLit = useRoot((s) => s.speedPreset !== 'normal');
+  const openQueue = useRoot((s) => s.openQueue);
   return (
     <div
       style={{
@@ -42,7 +44,11 @@ function TopBar({ accent }: { accent: string }) {
       >
         ▾
       </PlayerButton>
+      <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+        <CastNote accent={accent} />
+      </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
+        <CastButton accent={accent} />
         {showLyricsButton && (
           <PlayerButton
             label="Текст песни"
@@ -55,6 +61,9 @@ function TopBar({ accent }: { accent: string }) {
         )}
         <PlayerButton label="Пресеты" testId="player-fx" onPress={openPresets}>
           <IconFx color={fxLit ? accent : darkPalette.textSub} size={22} />
+        </PlayerButton>
+        <PlayerButton label="Очередь" testId="player-queue" onPress={openQueue}>
+          <IconMenu color={darkPalette.textSub} size={22} />
         </PlayerButton>
       </div>
     </div>

@@ -7,8 +7,8 @@ import { useAccentColour } from '../look/useLook.ts';
 import type { PlayerView } from '../player/types.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
 import { Spinner } from './controls.tsx';
-import { activeLine, fadeAt, lyricFade, scrollTargetFor } from './lyricsMath.ts';
 import { LyricsShiftBar } from './LyricsShiftBar.tsx';
+import { activeLine, fadeAt, lyricFade, scrollTargetFor } from './lyricsMath.ts';
 import { lyricsPosition, offsetOf } from './lyricsOffset.ts';
 
 const scrollReportMs = 16;
@@ -213,7 +213,9 @@ export function LyricsBox() {
           </div>
         </div>
       ) : null}
-      {!loading && hasAny && lyrics?.synced && trackId !== '' && <LyricsShiftBar trackId={trackId} offset={offset} />}
+      {!loading && hasAny && lyrics?.synced && trackId !== '' && (
+        <LyricsShiftBar trackId={trackId} offset={offset} />
+      )}
     </div>
   );
 }

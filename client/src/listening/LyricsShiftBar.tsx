@@ -1,7 +1,7 @@
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
-import { darkPalette } from '../look/palettes.ts';
 import { Pressable } from '../look/Pressable.tsx';
+import { darkPalette } from '../look/palettes.ts';
 import { lyricsStepMs, shiftLabel } from './lyricsOffset.ts';
 
 const chip = {
@@ -20,7 +20,13 @@ export function LyricsShiftBar({ trackId, offset }: { trackId: string; offset: n
   return (
     <div
       data-testid="lyrics-shift"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '6px 0 2px' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '6px 0 2px',
+      }}
     >
       <Pressable testId="lyrics-earlier" onPress={() => shiftLyrics(trackId, -lyricsStepMs)} style={chip}>
         −0,5 с
@@ -28,7 +34,13 @@ export function LyricsShiftBar({ trackId, offset }: { trackId: string; offset: n
       <span
         data-testid="lyrics-shift-value"
         aria-live="polite"
-        style={{ color: darkPalette.textSub, fontSize: 11.5, minWidth: 92, textAlign: 'center', ...font('regular') }}
+        style={{
+          color: darkPalette.textSub,
+          fontSize: 11.5,
+          minWidth: 92,
+          textAlign: 'center',
+          ...font('regular'),
+        }}
       >
         {shiftLabel(offset)}
       </span>

@@ -3,11 +3,12 @@ import { CentredSheet } from '../app/frame/Sheet.tsx';
 import { SheetRow } from '../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
-import { IconClock, IconDownload, IconShare } from '../look/icons.tsx';
+import { IconClock, IconDownload, IconMenu, IconPlus, IconShare } from '../look/icons.tsx';
 import { useAccentColour, useStyles } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
 import { Spinner } from './controls.tsx';
 import { isDownloadingOf, isSavedOf, sleepNoteOf } from './otherParts.ts';
+import { queueTexts } from './queue/texts.ts';
 import { listeningTexts } from './texts.ts';
 
 function Row({
@@ -69,6 +70,14 @@ export function MoreSheet() {
     closeMore();
     void store.getState().shareTrack(engine.getSnapshot().current);
   };
+  const queueCurrent = (where: 'next' | 'end') => {
+    const current = engine.getSnapshot().current;
+    closeMore();
+    if (!current) return;
+    const state = store.getState();
+    if (where === 'next') state.playNextTrack(current);
+    else state.queueTrack(current);
+  };
   const sleep = () => {
     closeMore();
     store.getState().openSleep();
@@ -95,6 +104,18 @@ export function MoreSheet() {
         text={saved ? listeningTexts.unsave : listeningTexts.save}
         note={downloading && <Spinner colour={accent} size={16} />}
         onPress={save}
+      />
+      <Row
+        testId="more-play-next"
+        icon={<IconPlus color={p.textSub} />}
+        text={queueTexts.playNext}
+        onPress={() => queueCurrent('next')}
+      />
+      <Row
+        testId="more-add-queue"
+        icon={<IconMenu color={p.textSub} />}
+        text={queueTexts.addToQueue}
+        onPress={() => queueCurrent('end')}
       />
       <Row
         testId="more-share"

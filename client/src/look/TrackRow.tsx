@@ -1,5 +1,5 @@
 import type { Track } from '@qiro/contract';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { fmtTime } from './format.ts';
 import { HeartIcon } from './icons.tsx';
 import { SourceMark } from './marks.tsx';
@@ -35,13 +35,13 @@ export function TrackRow({
   const card = useTrackCardStyle(isActive);
   const seconds = typeof track.duration === 'number' ? track.duration : 0;
   return (
-    <div
-      data-testid="track-row"
-      data-active={isActive || undefined}
-      onContextMenu={menuHandler(onMenu)}
-      style={card}
-    >
-      <Pressable onPress={onPlay} label={`${track.title} — ${track.artist}`} style={trackMain}>
+    <div data-testid="track-row" data-active={isActive || undefined} style={card}>
+      <Pressable
+        onPress={onPlay}
+        onMenu={onMenu}
+        label={`${track.title} — ${track.artist}`}
+        style={trackMain}
+      >
         <Artwork src={track.artwork} />
         <span style={trackText}>
           <TrackTitle color={isActive ? palette.blue : palette.text}>{track.title}</TrackTitle>
@@ -72,15 +72,6 @@ export function TrackRow({
 }
 
 // The parts every track row is made of, so that rows of other lists look the same.
-
-/** A long press on a phone arrives as a context-menu event; the browser's own menu gives way. */
-export function menuHandler(onMenu: (() => void) | undefined) {
-  if (!onMenu) return undefined;
-  return (e: MouseEvent) => {
-    e.preventDefault();
-    onMenu();
-  };
-}
 
 /** The card, lit while its track is the one playing. */
 export function useTrackCardStyle(isActive: boolean): CSSProperties {

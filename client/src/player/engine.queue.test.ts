@@ -92,36 +92,34 @@ const cases = commands.flatMap((command) =>
   ),
 );
 
-describe.each(cases)('$command.name, shuffle $shuffle, repeat $repeat, current at the $place', ({
-  command,
-  shuffle,
-  repeat,
-  at,
-}) => {
-  it('reshapes the play order around the current track, which plays on; the player holds what follows now', async () => {
-    const k = await playing({ shuffle, repeat, at });
-    const before = k.state();
-    const seq = sequence(before);
-    const current = before.current!.id;
-    expect(k.held()).toEqual([current, ...following(seq, at, repeat)]);
-    k.audio.clearCalls();
+describe.each(cases)(
+  '$command.name, shuffle $shuffle, repeat $repeat, current at the $place',
+  ({ command, shuffle, repeat, at }) => {
+    it('reshapes the play order around the current track, which plays on; the player holds what follows now', async () => {
+      const k = await playing({ shuffle, repeat, at });
+      const before = k.state();
+      const seq = sequence(before);
+      const current = before.current!.id;
+      expect(k.held()).toEqual([current, ...following(seq, at, repeat)]);
+      k.audio.clearCalls();
 
-    await command.run(k, at);
-    await settle();
+      await command.run(k, at);
+      await settle();
 
-    const after = k.state();
-    const expected = command.expected(seq, at);
-    expect(sequence(after)).toEqual(expected);
-    expect(after.current?.id).toBe(current);
-    expect(after.cursor).toBe(expected.indexOf(current));
-    if (!shuffle) expect(after.order).toEqual(expected.map((_, i) => i));
-    expect([...after.order].sort((a, b) => a - b)).toEqual(after.queue.map((_, i) => i));
-    // The playing track is never reloaded, restarted or paused.
-    expect(playerOps(k).filter((op) => ['reset', 'play', 'pause', 'seekTo'].includes(op))).toEqual([]);
-    expect(k.held()).toEqual([current, ...following(expected, after.cursor, repeat)]);
-    expect(after.hasNext).toBe(after.cursor + 1 < expected.length || repeat === 'all');
-  });
-});
+      const after = k.state();
+      const expected = command.expected(seq, at);
+      expect(sequence(after)).toEqual(expected);
+      expect(after.current?.id).toBe(current);
+      expect(after.cursor).toBe(expected.indexOf(current));
+      if (!shuffle) expect(after.order).toEqual(expected.map((_, i) => i));
+      expect([...after.order].sort((a, b) => a - b)).toEqual(after.queue.map((_, i) => i));
+      // The playing track is never reloaded, restarted or paused.
+      expect(playerOps(k).filter((op) => ['reset', 'play', 'pause', 'seekTo'].includes(op))).toEqual([]);
+      expect(k.held()).toEqual([current, ...following(expected, after.cursor, repeat)]);
+      expect(after.hasNext).toBe(after.cursor + 1 < expected.length || repeat === 'all');
+    });
+  },
+);
 
 describe('the preloaded next track', () => {
   it.each([

@@ -325,7 +325,9 @@ export function createPlayerEngine(deps: PlayerDeps): InspectablePlayerEngine {
     const { queue, order, cursor, repeat } = fields;
     if (!source || repeat !== 'off' || cursor < 0 || followingPos() >= 0) return Promise.resolve(false);
     if (continuing && continuing.queue === queue && continuing.order === order) return continuing.done;
-    const played = order.slice(Math.max(0, cursor + 1 - CONTINUATION_CONTEXT), cursor + 1).map((i) => queue[i]!);
+    const played = order
+      .slice(Math.max(0, cursor + 1 - CONTINUATION_CONTEXT), cursor + 1)
+      .map((i) => queue[i]!);
     const request = { queue, order, done: Promise.resolve(false) };
     request.done = (async () => {
       let found: Track[];

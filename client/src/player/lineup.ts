@@ -18,8 +18,7 @@ export interface Slot {
   key: number;
 }
 
-export const slotsOf = ({ queue, order }: Lineup): Slot[] =>
-  order.map((i) => ({ track: queue[i]!, key: i }));
+export const slotsOf = ({ queue, order }: Lineup): Slot[] => order.map((i) => ({ track: queue[i]!, key: i }));
 
 /** Folds an edited sequence back; `current` is the slot that was current (it stays current). */
 export function foldSlots(slots: readonly Slot[], shuffle: boolean, current: Slot | undefined): Lineup {
@@ -29,7 +28,9 @@ export function foldSlots(slots: readonly Slot[], shuffle: boolean, current: Slo
   }
   const ranked = [...slots].sort((a, b) => a.key - b.key);
   const index = new Map<Slot, number>();
-  ranked.forEach((s, i) => index.set(s, i));
+  ranked.forEach((s, i) => {
+    index.set(s, i);
+  });
   return { queue: ranked.map((s) => s.track), order: slots.map((s) => index.get(s)!), cursor };
 }
 

@@ -2,18 +2,23 @@ import type { Track } from '@qiro/contract';
 import { useCallback, useState } from 'react';
 import { FullScreenSheet } from '../../app/frame/Sheet.tsx';
 import { useRoot } from '../../app/StoreContext.tsx';
+import { ReorderList } from '../../library/reorder/ReorderList.tsx';
 import { font } from '../../look/fonts.ts';
 import { Pressable } from '../../look/Pressable.tsx';
 import { Artwork, oneLine } from '../../look/rowParts.tsx';
 import { useAccentColour, useStyles } from '../../look/useLook.ts';
-import { ReorderList } from '../../library/reorder/ReorderList.tsx';
 import type { PlayerView } from '../../player/types.ts';
 import { useEngine, usePlayer } from '../../player/usePlayer.tsx';
 import { queueTexts } from './texts.ts';
 import { cannotPlay, queuePage, upcomingOf } from './upcoming.ts';
 
 /** The engine's fields the sheet draws from; the position moving does not redraw it. */
-const lineupOf = (v: PlayerView) => ({ queue: v.queue, order: v.order, cursor: v.cursor, current: v.current });
+const lineupOf = (v: PlayerView) => ({
+  queue: v.queue,
+  order: v.order,
+  cursor: v.cursor,
+  current: v.current,
+});
 const sameLineup = (a: ReturnType<typeof lineupOf>, b: ReturnType<typeof lineupOf>) =>
   a.queue === b.queue && a.order === b.order && a.cursor === b.cursor && a.current === b.current;
 
@@ -55,17 +60,23 @@ function QueueBody() {
   const [limit, setLimit] = useState(queuePage);
   const { tracks, total } = upcomingOf(lineup, limit);
   const first = lineup.cursor + 1;
-  const move = useCallback((from: number, to: number) => void engine.moveInQueue(first + from, first + to), [
-    engine,
-    first,
-  ]);
+  const move = useCallback(
+    (from: number, to: number) => void engine.moveInQueue(first + from, first + to),
+    [engine, first],
+  );
   const remove = useCallback((i: number) => void engine.removeFromQueue(first + i), [engine, first]);
   const clear = () => void engine.removeFromQueue(first, total);
   const label = { color: p.textSub, fontSize: 12, margin: '18px 0 8px', ...font('medium') } as const;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 16px 4px' }}>
-        <Pressable slop testId="queue-close" label="Закрыть" onPress={closeQueue} style={{ fontSize: 22, color: p.text }}>
+        <Pressable
+          slop
+          testId="queue-close"
+          label="Закрыть"
+          onPress={closeQueue}
+          style={{ fontSize: 22, color: p.text }}
+        >
           ▾
         </Pressable>
         <h1 style={{ ...styles.heading, fontSize: 20, flex: 1 }}>{queueTexts.queue}</h1>
@@ -95,13 +106,26 @@ function QueueBody() {
             {queueTexts.empty}
           </div>
         ) : (
-          <ReorderList items={tracks} accent={accent} onCommit={move} onRemove={remove} isDimmed={cannotPlay} />
+          <ReorderList
+            items={tracks}
+            accent={accent}
+            onCommit={move}
+            onRemove={remove}
+            isDimmed={cannotPlay}
+          />
         )}
         {total > tracks.length && (
           <Pressable
             testId="queue-more"
             onPress={() => setLimit((n) => n + queuePage)}
-            style={{ ...styles.card, width: '100%', padding: 12, borderRadius: 14, textAlign: 'center', fontSize: 12 }}
+            style={{
+              ...styles.card,
+              width: '100%',
+              padding: 12,
+              borderRadius: 14,
+              textAlign: 'center',
+              fontSize: 12,
+            }}
           >
             {`${queueTexts.showMore} (${total - tracks.length})`}
           </Pressable>
