@@ -11,15 +11,20 @@ export interface CastSlice {
   castState: RemoteState;
   /** Opens the device picker; closing it without a choice changes nothing. */
   startCast: () => Promise<void>;
+  /** Mirrors the device state into `castState` until the answered function is called. */
+  followCast: () => () => void;
 }
 
 const closedPicker = new Set(['NotAllowedError', 'AbortError']);
 
 export const createCastSlice: SliceCreator<CastSlice> = (set, _get, deps) => {
   const { remotePlayback, log } = deps;
-  remotePlayback.subscribe(() => set({ castState: remotePlayback.state() }));
   return {
-    castState: remotePlayback.state(),
+    castState: 'unavailable',
+    followCast: () => {
+      set({ castState: remotePlayback.state() });
+      return remotePlayback.subscribe(() => set({ castState: remotePlayback.state() }));
+    },
     startCast: async () => {
       try {
         await remotePlayback.prompt();

@@ -31,6 +31,8 @@ export interface QueueSlice {
    * when no stored queue fits that track (the caller then plays it alone).
    */
   resumeQueue: (track: Track) => Promise<boolean>;
+  /** Keeps the stored queue following the engine until the answered function is called. */
+  followQueue: () => () => void;
 }
 
 export const createQueueSlice: SliceCreator<QueueSlice> = (set, get, deps) => {
@@ -43,8 +45,6 @@ export const createQueueSlice: SliceCreator<QueueSlice> = (set, get, deps) => {
   };
   const applyContinuation = (on: boolean) => player.setContinuation(on ? similar : null);
 
-  // The queue is written whenever what plays or its order changes, once things settle.
-  let written = player.getSnapshot();
   let pending: TimerId | undefined;
   const write = () => {
     pending = undefined;
@@ -54,12 +54,6 @@ export const createQueueSlice: SliceCreator<QueueSlice> = (set, get, deps) => {
       log(LOG_QUEUE_STORE, error instanceof Error ? error.message : String(error)),
     );
   };
-  player.subscribe(() => {
-    const now = player.getSnapshot();
-    if (now.queue === written.queue && now.order === written.order && now.cursor === written.cursor) return;
-    written = now;
-    if (pending === undefined) pending = timers.setTimeout(write, queueWriteMs);
-  });
 
   return {
     queueOpen: false,
@@ -87,6 +81,21 @@ export const createQueueSlice: SliceCreator<QueueSlice> = (set, get, deps) => {
       const on = (await kv.get(continueKey)) === '1';
       set({ continueSimilar: on });
       applyContinuation(on);
+    },
+    followQueue: () => {
+      // Written whenever what plays or its order changes, once things settle.
+      let seen = player.getSnapshot();
+      const stop = player.subscribe(() => {
+        const now = player.getSnapshot();
+        if (now.queue === seen.queue && now.order === seen.order && now.cursor === seen.cursor) return;
+        seen = now;
+        if (pending === undefined) pending = timers.setTimeout(write, queueWriteMs);
+      });
+      return () => {
+        stop();
+        if (pending !== undefined) timers.clearTimeout(pending);
+        pending = undefined;
+      };
     },
     resumeQueue: async (track) => {
       let stored = null;

@@ -1,5 +1,6 @@
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
 import { EngineGate } from '../EngineGate.tsx';
+import { QueueFollowers } from './Followers.tsx';
 import { QueueSheet } from './QueueSheet.tsx';
 import { TrackMenu } from './TrackMenu.tsx';
 
@@ -9,6 +10,7 @@ export const queueSheet: SheetEntry = {
   close: (store) => store.getState().closeQueue(),
   render: () => (
     <EngineGate>
+      <QueueFollowers />
       <QueueSheet />
     </EngineGate>
   ),
