@@ -49,7 +49,11 @@ describe('stored shifts', () => {
   it.each([
     ['not JSON', '{', {}],
     ['a list', '[1]', {}],
-    ['odd values', JSON.stringify({ a: 'x', b: 250, c: 0, d: 1500, e: Number.MAX_SAFE_INTEGER - 1 }), { d: 1500 }],
+    [
+      'odd values',
+      JSON.stringify({ a: 'x', b: 250, c: 0, d: 1500, e: Number.MAX_SAFE_INTEGER - 1 }),
+      { d: 1500 },
+    ],
     ['values past the limit', JSON.stringify({ a: 90_000 }), { a: 30_000 }],
   ])('%s', (_, text, expected) => {
     expect(decodeShifts(text)).toEqual(expected);

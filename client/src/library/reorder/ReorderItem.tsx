@@ -152,7 +152,9 @@ function ReorderItemView({
       </span>
       <Artwork src={track.artwork} size={44} radius={8} />
       <span style={{ flex: 1, minWidth: 0, display: 'block', opacity: dimmed ? 0.4 : 1 }}>
-        <span style={{ ...styles.rowTitle, ...oneLine, display: 'block' }}>{track.title}</span>
+        <span data-testid="reorder-title" style={{ ...styles.rowTitle, ...oneLine, display: 'block' }}>
+          {track.title}
+        </span>
         <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: 2 }}>{track.artist}</span>
       </span>
       <span aria-hidden style={{ display: 'flex' }}>

@@ -30,7 +30,11 @@ describe('playing on another device', () => {
   it.each([
     ['the picker closed without a choice', named('NotAllowedError'), []],
     ['the picker aborted', named('AbortError'), []],
-    ['another failure', named('InvalidStateError', 'занято'), [['[QIRO] Не удалось подключить устройство:', 'занято']]],
+    [
+      'another failure',
+      named('InvalidStateError', 'занято'),
+      [['[QIRO] Не удалось подключить устройство:', 'занято']],
+    ],
   ])('%s', async (_, error, logs) => {
     const r = rig('available');
     r.s().followCast();

@@ -138,7 +138,12 @@ describe('similarRequest', () => {
     const played = [
       track(1, { artists: [{ id: 'a1', title: 'Кино' }] }),
       track(2, { artist: 'Сплин' }),
-      track(3, { artists: [{ id: '', title: ' кино ' }, { id: 'a7', title: 'Аквариум' }] }),
+      track(3, {
+        artists: [
+          { id: '', title: ' кино ' },
+          { id: 'a7', title: 'Аквариум' },
+        ],
+      }),
       ...[4, 5, 6, 7].map((n) => track(n)),
     ];
     expect(similarRequest(played).artists).toEqual([
