@@ -35,6 +35,8 @@ beforeAll(async () => {
 
 describe('the queue in the listener’s hands', () => {
   it('"Играть следующим" on a search result plays it right after the current track, sound at the hand-off', async () => {
+    await page.getByTestId('home-screen').waitFor();
+    await page.screenshot({ path: join(artifactsDir, 'queue-home.png') });
     await playFromSearch(page, query, demo.title);
     const chosen = results.filter((t) => t.id !== demo.id).at(-1)!;
     const row = page.getByTestId('track-row').filter({ hasText: chosen.title }).first();
@@ -64,6 +66,7 @@ describe('the queue in the listener’s hands', () => {
   it('the queue sheet lists what comes next, reorders by dragging and removes with "×"', async () => {
     await page.getByTestId('mini-player').click();
     await page.getByTestId('full-player').waitFor();
+    await page.screenshot({ path: join(artifactsDir, 'queue-full-player.png') });
     // Headless Chromium offers no other device: the cast button stays away.
     expect(await page.getByTestId('player-cast').count()).toBe(0);
     await page.getByTestId('player-queue').click();
@@ -138,7 +141,12 @@ describe('the queue in the listener’s hands', () => {
     expect(await page.evaluate(() => localStorage.getItem('@qiro/continue'))).toBe('1');
 
     await page.getByRole('button', { name: 'Поиск' }).click();
-    await page.getByTestId('album-card').first().click();
+    const field = page.getByLabel('Поиск', { exact: true }).and(page.locator('input'));
+    await field.fill('Neon');
+    await field.press('Enter');
+    await page.getByTestId('search-results').getByRole('button', { name: 'Neon Harbor', exact: true }).click();
+    await page.getByTestId('artist-screen').waitFor();
+    await page.getByTestId('discography').getByTestId('album-card').first().click();
     const album = page.getByTestId('album-screen');
     await album.waitFor();
     const rows = album.locator('[data-testid="num-track-row"][data-playable="true"]');
