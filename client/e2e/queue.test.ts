@@ -43,6 +43,7 @@ describe('the queue in the listener’s hands', () => {
     await row.getByRole('button').first().click({ button: 'right' });
     const menu = page.getByTestId('sheet-trackMenu');
     await menu.waitFor();
+    await expect.poll(() => menu.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await page.screenshot({ path: join(artifactsDir, 'queue-track-menu.png') });
     await menu.getByTestId('menu-play-next').click();
     await menu.waitFor({ state: 'detached' });
@@ -144,7 +145,10 @@ describe('the queue in the listener’s hands', () => {
     const field = page.getByLabel('Поиск', { exact: true }).and(page.locator('input'));
     await field.fill('Neon');
     await field.press('Enter');
-    await page.getByTestId('search-results').getByRole('button', { name: 'Neon Harbor', exact: true }).click();
+    await page
+      .getByTestId('search-results')
+      .getByRole('button', { name: 'Neon Harbor', exact: true })
+      .click();
     await page.getByTestId('artist-screen').waitFor();
     await page.getByTestId('discography').getByTestId('album-card').first().click();
     const album = page.getByTestId('album-screen');

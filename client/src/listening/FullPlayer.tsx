@@ -1,7 +1,7 @@
 import { FullScreenSheet } from '../app/frame/Sheet.tsx';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
-import { IconFx, IconLyrics, IconMenu } from '../look/icons.tsx';
+import { IconFx, IconLyrics } from '../look/icons.tsx';
 import { darkPalette } from '../look/palettes.ts';
 import { useAccentColour, useOnAccentColour } from '../look/useLook.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
@@ -14,6 +14,7 @@ import { hasLines } from './lyricsMath.ts';
 import { PlayerBackdrop } from './PlayerBackdrop.tsx';
 import { PlayerButton } from './PlayerButton.tsx';
 import { PlayerSeek, PlayerTrouble } from './PlayerSeek.tsx';
+import { QueueIcon } from './queue/QueueIcon.tsx';
 import { TransportRow } from './TransportRow.tsx';
 
 export const playerGround = '#000000';
@@ -63,7 +64,7 @@ function TopBar({ accent }: { accent: string }) {
           <IconFx color={fxLit ? accent : darkPalette.textSub} size={22} />
         </PlayerButton>
         <PlayerButton label="Очередь" testId="player-queue" onPress={openQueue}>
-          <IconMenu color={darkPalette.textSub} size={22} />
+          <QueueIcon color={darkPalette.textSub} size={22} />
         </PlayerButton>
       </div>
     </div>

@@ -5,7 +5,8 @@ import { darkPalette } from '../look/palettes.ts';
 import { lyricsStepMs, shiftLabel } from './lyricsOffset.ts';
 
 const chip = {
-  padding: '5px 10px',
+  padding: '5px 9px',
+  whiteSpace: 'nowrap',
   borderRadius: 12,
   border: `1px solid ${darkPalette.border}`,
   color: darkPalette.text,
@@ -37,7 +38,8 @@ export function LyricsShiftBar({ trackId, offset }: { trackId: string; offset: n
         style={{
           color: darkPalette.textSub,
           fontSize: 11.5,
-          minWidth: 92,
+          minWidth: 84,
+          whiteSpace: 'nowrap',
           textAlign: 'center',
           ...font('regular'),
         }}

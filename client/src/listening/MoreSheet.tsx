@@ -3,11 +3,12 @@ import { CentredSheet } from '../app/frame/Sheet.tsx';
 import { SheetRow } from '../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
-import { IconClock, IconDownload, IconMenu, IconPlus, IconShare } from '../look/icons.tsx';
+import { IconClock, IconDownload, IconPlus, IconShare } from '../look/icons.tsx';
 import { useAccentColour, useStyles } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
 import { Spinner } from './controls.tsx';
 import { isDownloadingOf, isSavedOf, sleepNoteOf } from './otherParts.ts';
+import { QueueIcon } from './queue/QueueIcon.tsx';
 import { queueTexts } from './queue/texts.ts';
 import { listeningTexts } from './texts.ts';
 
@@ -113,7 +114,7 @@ export function MoreSheet() {
       />
       <Row
         testId="more-add-queue"
-        icon={<IconMenu color={p.textSub} />}
+        icon={<QueueIcon color={p.textSub} />}
         text={queueTexts.addToQueue}
         onPress={() => queueCurrent('end')}
       />

@@ -2,8 +2,10 @@ import { CentredSheet } from '../../app/frame/Sheet.tsx';
 import { SheetRow } from '../../app/frame/SheetRow.tsx';
 import { useRoot } from '../../app/StoreContext.tsx';
 import { font } from '../../look/fonts.ts';
+import { IconPlus } from '../../look/icons.tsx';
 import { oneLine } from '../../look/rowParts.tsx';
 import { useStyles } from '../../look/useLook.ts';
+import { QueueIcon } from './QueueIcon.tsx';
 import { queueTexts } from './texts.ts';
 
 export const menuRowStyle = {
@@ -29,11 +31,11 @@ export function TrackMenu() {
           <div style={{ ...styles.rowTitle, ...oneLine, fontSize: 15 }}>{track.title}</div>
           <div style={{ ...styles.rowSub, ...oneLine, marginTop: 2, marginBottom: 6 }}>{track.artist}</div>
           <SheetRow testId="menu-play-next" onPress={() => playNextTrack(track)} style={menuRowStyle}>
-            <span aria-hidden>⤵</span>
+            <IconPlus color={styles.palette.textSub} />
             <span>{queueTexts.playNext}</span>
           </SheetRow>
           <SheetRow testId="menu-add-queue" onPress={() => queueTrack(track)} style={menuRowStyle}>
-            <span aria-hidden>☰</span>
+            <QueueIcon color={styles.palette.textSub} />
             <span>{queueTexts.addToQueue}</span>
           </SheetRow>
         </>
