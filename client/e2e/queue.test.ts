@@ -67,6 +67,7 @@ describe('the queue in the listener’s hands', () => {
   it('the queue sheet lists what comes next, reorders by dragging and removes with "×"', async () => {
     await page.getByTestId('mini-player').click();
     await page.getByTestId('full-player').waitFor();
+    await expect.poll(async () => (await page.getByTestId('full-player').boundingBox())?.y).toBe(0);
     await page.screenshot({ path: join(artifactsDir, 'queue-full-player.png') });
     // Headless Chromium offers no other device: the cast button stays away.
     expect(await page.getByTestId('player-cast').count()).toBe(0);
@@ -174,6 +175,43 @@ describe('the queue in the listener’s hands', () => {
       )
       .toBe(true);
     await expect.poll(() => soundingSource(page), { timeout: 15_000 }).not.toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('installed like a native app', () => {
+  it('the manifest offers a description, phone pictures, shortcuts and a share target', async () => {
+    const manifest = (await (await fetch(`${e2e.service.url}/manifest.webmanifest`)).json()) as {
+      id: string;
+      description: string;
+      screenshots: { src: string; sizes: string; form_factor: string }[];
+      shortcuts: { name: string; url: string }[];
+      share_target: { action: string; method: string; params: Record<string, string> };
+    };
+    expect(manifest.id).toBe('/');
+    expect(manifest.description).toMatch(/[а-я]/);
+    expect(manifest.shortcuts.map((s) => s.name)).toEqual(['Поиск', 'Моё']);
+    expect(manifest.share_target).toMatchObject({ action: '/share', method: 'GET' });
+    for (const shot of manifest.screenshots) {
+      const res = await fetch(`${e2e.service.url}${shot.src}`);
+      expect(res.headers.get('content-type')).toContain('image/png');
+      const head = Buffer.from(await res.arrayBuffer());
+      expect(`${head.readUInt32BE(16)}x${head.readUInt32BE(20)}`).toBe(shot.sizes);
+      expect(shot.form_factor).toBe('narrow');
+    }
+  });
+
+  it('a QIRO link shared from another app plays its track; a shortcut opens its tab', async () => {
+    const shared = results[1]!;
+    const text = `Послушай ${e2e.service.url}/track/${encodeURIComponent(shared.id)}`;
+    await page.goto(`${e2e.service.url}/share?${new URLSearchParams({ title: 'QIRO', text })}`);
+    await page.getByTestId('main-frame').waitFor();
+    await expect.poll(miniTitle, { timeout: 15_000 }).toBe(shared.title);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.goto(`${e2e.service.url}/?tab=search`);
+    await page.getByTestId('main-frame').waitFor();
+    await page.getByTestId('search-screen').waitFor();
     expect(errors).toEqual([]);
   });
 });
