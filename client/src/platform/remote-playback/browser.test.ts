@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { browserRemotePlayback } from './browser.ts';
 
 /** A media element with only what the facility reads, and a `remote` the test drives. */
+type SessionState = 'connecting' | 'connected' | 'disconnected';
+
 function element(options: { watch?: 'resolve' | 'reject'; paused?: boolean; src?: string } = {}) {
   const remote = new EventTarget() as EventTarget & {
-    state: 'connecting' | 'connected' | 'disconnected';
+    state: SessionState;
     report?: (on: boolean) => void;
     prompts: number;
     watchAvailability(cb: (on: boolean) => void): Promise<number>;
@@ -21,7 +23,7 @@ function element(options: { watch?: 'resolve' | 'reject'; paused?: boolean; src?
     remote.prompts += 1;
   };
   const el = { remote, paused: options.paused ?? true, currentSrc: options.src ?? '' };
-  const move = (state: typeof remote.state, event: string) => {
+  const move = (state: SessionState, event: string) => {
     remote.state = state;
     remote.dispatchEvent(new Event(event));
   };
