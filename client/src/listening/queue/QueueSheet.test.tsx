@@ -9,6 +9,7 @@ import '../../look/testing/motionInDom.ts';
 import { TrackRow } from '../../look/TrackRow.tsx';
 import { makeEngine, settle } from '../../player/testKit.ts';
 import { EngineProvider } from '../../player/usePlayer.tsx';
+import { moreSheet } from '../sheets.tsx';
 import { queueSheet, trackMenuSheet } from './sheets.tsx';
 import { queuePage } from './upcoming.ts';
 
@@ -34,6 +35,7 @@ async function mount(list: Track[], row?: Track) {
         {row && <TrackRow track={row} onMenu={() => store.getState().openTrackMenu(row)} />}
         {queueSheet.render()}
         {trackMenuSheet.render()}
+        {moreSheet.render()}
       </EngineProvider>
     </StoreProvider>,
   );
@@ -95,4 +97,17 @@ it('a long press on a track row opens its menu, and "Играть следующ
   expect(f.store.getState().trackMenu).toBeNull();
   const s = f.kit.state();
   expect(s.order.map((i) => s.queue[i]!.id)).toEqual(['t1', 't9', 't2', 't3']);
+});
+
+it.each([
+  ['more-play-next', ['t1', 't1', 't2', 't3']],
+  ['more-add-queue', ['t1', 't2', 't3', 't1']],
+])('"Ещё" row %s queues the playing track again and closes', async (testId, expected) => {
+  const f = await mount(songs(3));
+  await f.act(() => f.store.getState().openMore());
+  await f.act(() => fireEvent.click(screen.getByTestId(testId)));
+  expect(f.store.getState().moreOpen).toBe(false);
+  const s = f.kit.state();
+  expect(s.order.map((i) => s.queue[i]!.id)).toEqual(expected);
+  expect(s.cursor).toBe(0);
 });

@@ -6,13 +6,9 @@ export const queueTexts = {
   nowPlaying: 'Сейчас играет',
   upNext: 'Дальше',
   empty: 'После этого трека ничего нет',
-  remove: 'Убрать из очереди',
-  unplayable: 'Поток недоступен',
   showMore: 'Показать ещё',
   continueSimilar: 'Продолжать похожими',
   continueHint: 'Когда очередь закончится, заиграет микс по исполнителям последних треков 🎧',
-  addedNext: 'Заиграет следующим',
-  addedToQueue: 'Добавлено в очередь',
 } as const;
 
 export const LOG_QUEUE_STORE = '[QIRO] Очередь не сохранилась:';
