@@ -7,7 +7,15 @@ import { artifactsDir, e2eSuite } from './harness.ts';
 import { demoTracks, mouseDrag } from './libraryKit.ts';
 import { type DemoTrack, playFromSearch, syncedDemoTrack } from './listeningKit.ts';
 import { watchMedia } from './mediaWatch.ts';
-import { jumpNearEnd, litLine, placeAt, queuedTitles, soundingSource, storedQueueIds } from './queueKit.ts';
+import {
+  jumpNearEnd,
+  litLine,
+  placeAt,
+  queuedTitles,
+  soundingSource,
+  storedQueueIds,
+  touchSwipe,
+} from './queueKit.ts';
 import { signInNewListener } from './session.ts';
 import { newPhonePage } from './stack.ts';
 
@@ -64,7 +72,7 @@ describe('the queue in the listener’s hands', () => {
       .toContain(encodeURIComponent(chosen.id));
   });
 
-  it('the queue sheet lists what comes next, reorders by dragging and removes with "×"', async () => {
+  it('the queue sheet lists what comes next, reorders by dragging, removes with "×" and with a swipe', async () => {
     await page.getByTestId('mini-player').click();
     await page.getByTestId('full-player').waitFor();
     await expect.poll(async () => (await page.getByTestId('full-player').boundingBox())?.y).toBe(0);
@@ -76,7 +84,7 @@ describe('the queue in the listener’s hands', () => {
     await sheet.waitFor();
     expect(await sheet.getByTestId('queue-current').textContent()).toContain(await miniTitle());
     const before = await queuedTitles(page);
-    expect(before.length).toBeGreaterThanOrEqual(2);
+    expect(before.length).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: join(artifactsDir, 'queue-sheet.png') });
 
     await mouseDrag(page, '[data-testid="sheet-queue"] [data-testid="reorder-row"]', 1, -reorderRowPitch);
@@ -84,6 +92,8 @@ describe('the queue in the listener’s hands', () => {
 
     await sheet.getByTestId('reorder-remove').first().click();
     await expect.poll(() => queuedTitles(page)).toEqual([before[0], ...before.slice(2)]);
+    await touchSwipe(page, '[data-testid="sheet-queue"] [data-testid="reorder-row"]', 0, -160);
+    await expect.poll(() => queuedTitles(page)).toEqual(before.slice(2));
     // Playback went on untouched meanwhile.
     await expect.poll(() => soundingSource(page)).not.toBeNull();
 

@@ -53,3 +53,21 @@ export function storedQueueIds(page: Page): Promise<string[] | null> {
     return (JSON.parse(raw) as { tracks: { id: string }[] }).tracks.map((t) => t.id);
   });
 }
+
+/** A real sideways finger swipe on the `index`th element matching `selector`. */
+export async function touchSwipe(page: Page, selector: string, index: number, dx: number) {
+  const box = await page.locator(selector).nth(index).boundingBox();
+  if (!box) throw new Error(`no box for ${selector} #${index}`);
+  const x = box.x + box.width * 0.6;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

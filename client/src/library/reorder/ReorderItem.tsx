@@ -32,6 +32,10 @@ export interface ReorderItemProps {
 }
 
 const liftEase = [...softEase] as [number, number, number, number];
+/** A sideways swipe this long takes a removable row out; shorter ones spring back. */
+export const swipeRemovePx = 96;
+/** Movement that decides whether a touch reorders or swipes. */
+const decideAfterPx = 10;
 
 function ReorderItemView({
   track,
@@ -48,6 +52,7 @@ function ReorderItemView({
   const styles = useStyles();
   const palette = styles.palette;
   const finger = useMotionValue(0);
+  const sideways = useMotionValue(0);
   const room = useMotionValue(0);
   const lift = useMotionValue(0);
   const y = useTransform(() => finger.get() + room.get());
@@ -57,7 +62,11 @@ function ReorderItemView({
   const touch = useRef<{
     pointerId: number;
     startY: number;
+    startX: number;
     offset: number;
+    dx: number;
+    /** Decided by the first clear movement: a swipe to remove instead of a drag. */
+    swipe: boolean | null;
     index: number;
     count: number;
   } | null>(null);
@@ -86,14 +95,32 @@ function ReorderItemView({
     if (touch.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     e.preventDefault();
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    touch.current = { pointerId: e.pointerId, startY: e.clientY, offset: 0, index, count };
+    touch.current = {
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      startX: e.clientX,
+      offset: 0,
+      dx: 0,
+      swipe: onRemove ? null : false,
+      index,
+      count,
+    };
     finger.stop();
     onStart(index);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const t = touch.current;
     if (!t || t.pointerId !== e.pointerId) return;
-    t.offset = e.clientY - t.startY;
+    const dy = e.clientY - t.startY;
+    t.dx = e.clientX - t.startX;
+    if (t.swipe === null && Math.max(Math.abs(dy), Math.abs(t.dx)) >= decideAfterPx) {
+      t.swipe = Math.abs(t.dx) > 1.6 * Math.abs(dy);
+    }
+    if (t.swipe) {
+      sideways.set(t.dx);
+      return;
+    }
+    t.offset = dy;
     finger.set(t.offset);
     onMove(slotFor(t.index, t.offset, t.count));
   };
@@ -101,6 +128,16 @@ function ReorderItemView({
     const t = touch.current;
     if (!t || t.pointerId !== e.pointerId) return;
     touch.current = null;
+    if (t.swipe) {
+      onMove(t.index);
+      if (Math.abs(t.dx) < swipeRemovePx) {
+        animate(sideways, 0, { ...settleSpring, onComplete: onEnd });
+        return;
+      }
+      onEnd();
+      onRemove?.(t.index);
+      return;
+    }
     const landing = slotFor(t.index, t.offset, t.count);
     onMove(landing);
     animate(finger, (landing - t.index) * reorderRowPitch, { ...settleSpring, onComplete: onEnd });
@@ -110,6 +147,7 @@ function ReorderItemView({
     if (!t || t.pointerId !== e.pointerId) return;
     touch.current = null;
     onMove(t.index);
+    animate(sideways, 0, settleSpring);
     animate(finger, 0, { ...settleSpring, onComplete: onEnd });
   };
 
@@ -125,6 +163,7 @@ function ReorderItemView({
       onLostPointerCapture={cancel}
       style={{
         y,
+        x: sideways,
         scale,
         position: 'relative',
         zIndex: dragged ? 2 : 1,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { Track } from '@qiro/contract';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { fakeDeps } from '../../app/fakeDeps.ts';
 import { createRootStore } from '../../app/rootStore.ts';
@@ -110,4 +110,23 @@ it.each([
   const s = f.kit.state();
   expect(s.order.map((i) => s.queue[i]!.id)).toEqual(expected);
   expect(s.cursor).toBe(0);
+});
+
+it.each([
+  ['a long sideways swipe removes the row', -140, ['Песня 3']],
+  ['a short one springs back', -60, ['Песня 2', 'Песня 3']],
+  ['a mostly vertical move is a drag, not a swipe', 0, ['Песня 2', 'Песня 3']],
+])('%s', async (_, dx, expected) => {
+  const f = await mount(songs(3));
+  await f.act(() => f.store.getState().openQueue());
+  const row = screen.getAllByTestId('reorder-row')[0]!;
+  const pointer = { pointerId: 1, pointerType: 'touch', isPrimary: true };
+  await f.act(() => {
+    fireEvent.pointerDown(row, { ...pointer, clientX: 200, clientY: 100 });
+    fireEvent.pointerMove(row, { ...pointer, clientX: 200 + dx / 2, clientY: dx === 0 ? 108 : 101 });
+    fireEvent.pointerMove(row, { ...pointer, clientX: 200 + dx, clientY: dx === 0 ? 112 : 102 });
+    fireEvent.pointerUp(row, { ...pointer, clientX: 200 + dx, clientY: dx === 0 ? 112 : 102 });
+  });
+  await waitFor(() => expect(titles()).toEqual(expected));
+  expect(f.kit.state().current?.id).toBe('t1');
 });
