@@ -151,6 +151,8 @@ describe('the queue in the listener’s hands', () => {
     await toggle.click();
     expect(await toggle.getAttribute('aria-checked')).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('@qiro/continue'))).toBe('1');
+    await toggle.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(artifactsDir, 'queue-settings.png') });
 
     await page.getByRole('button', { name: 'Поиск' }).click();
     const field = page.getByLabel('Поиск', { exact: true }).and(page.locator('input'));
