@@ -7,6 +7,7 @@ import { createKeyValueStore } from '../platform/kv/browser.ts';
 import { browserIncomingLinks } from '../platform/links/browser.ts';
 import { browserNetwork } from '../platform/network/browser.ts';
 import { browserProbe } from '../platform/probe/browser.ts';
+import { browserRemotePlayback } from '../platform/remote-playback/browser.ts';
 import { createSecureStore } from '../platform/secure/browser.ts';
 import { browserShare } from '../platform/share/browser.ts';
 import { browserShell, servedOrigin } from '../platform/shell/browser.ts';
@@ -72,5 +73,6 @@ export function createBrowserDeps(): AppDeps {
     localFiles,
     network: browserNetwork(),
     eq: createWebAudioEq({ elements: browserAudioPlayer().elements }),
+    remotePlayback: browserRemotePlayback(browserAudioPlayer().elements),
   };
 }

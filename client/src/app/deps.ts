@@ -8,6 +8,7 @@ import type { ImagePicker } from '../platform/image-picker/index.ts';
 import type { KeyValueStore } from '../platform/kv/index.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
 import type { Network } from '../platform/network/index.ts';
+import type { RemotePlayback } from '../platform/remote-playback/index.ts';
 import type { SecureStore } from '../platform/secure/index.ts';
 import type { Share } from '../platform/share/index.ts';
 import type { Shell } from '../platform/shell/index.ts';
@@ -40,4 +41,6 @@ export interface AppDeps {
   network: Network;
   /** The equaliser; null in a build without one. */
   eq: QiroEq | null;
+  /** Sound on another device; reports "unavailable" where the browser offers none. */
+  remotePlayback: RemotePlayback;
 }

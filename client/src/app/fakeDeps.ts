@@ -4,6 +4,7 @@ import { fakeImagePicker } from '../platform/image-picker/fake.ts';
 import { fakeKeyValueStore } from '../platform/kv/fake.ts';
 import { fakeIncomingLinks } from '../platform/links/fake.ts';
 import { fakeNetwork } from '../platform/network/fake.ts';
+import { fakeRemotePlayback } from '../platform/remote-playback/fake.ts';
 import { fakeSecureStore } from '../platform/secure/fake.ts';
 import { fakeShare } from '../platform/share/fake.ts';
 import { fakeShell } from '../platform/shell/fake.ts';
@@ -44,6 +45,7 @@ export function fakeDeps({ service = {} }: { service?: Partial<Service> } = {}) 
     localFiles,
     network: network.network,
     eq: null,
+    remotePlayback: fakeRemotePlayback().remote,
   } satisfies AppDeps;
   return { deps, logged, files, network };
 }

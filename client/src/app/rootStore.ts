@@ -6,8 +6,11 @@ import { createLibrarySlice, type LibrarySlice } from '../library/librarySlice.t
 import { createLinkIntakeSlice, type LinkIntakeSlice } from '../library/linkIntake.ts';
 import { createMixSlice, type MixSlice } from '../library/mixes/mixSlice.ts';
 import { createPlaylistSlice, type PlaylistSlice } from '../library/playlists/playlistSlice.ts';
+import { type CastSlice, createCastSlice } from '../listening/cast/castSlice.ts';
 import { createDownloadsSlice, type DownloadsSlice } from '../listening/downloads/downloadsSlice.ts';
+import { createLyricsOffsetSlice, type LyricsOffsetSlice } from '../listening/lyricsOffset.ts';
 import { createNowPlayingSlice, type NowPlayingSlice } from '../listening/nowPlayingSlice.ts';
+import { createQueueSlice, type QueueSlice } from '../listening/queue/queueSlice.ts';
 import { createRecentSlice, type RecentSlice } from '../listening/recent/recentSlice.ts';
 import { createSleepSlice, type SleepSlice } from '../listening/sleep/sleepSlice.ts';
 import { createSoundSlice, type SoundSlice } from '../listening/sound/soundSlice.ts';
@@ -38,6 +41,9 @@ export type RootState = SessionSlice &
   SleepSlice &
   DownloadsSlice &
   RecentSlice &
+  QueueSlice &
+  LyricsOffsetSlice &
+  CastSlice &
   StatsSlice &
   CommentsSlice &
   UserProfileSlice;
@@ -67,6 +73,9 @@ export function createRootStore(deps: AppDeps): RootStore {
     ...createSleepSlice(set, get, deps),
     ...createDownloadsSlice(set, get, deps),
     ...createRecentSlice(set, get, deps),
+    ...createQueueSlice(set, get, deps),
+    ...createLyricsOffsetSlice(set, get, deps),
+    ...createCastSlice(set, get, deps),
     ...createStatsSlice(set, get, deps),
     ...createCommentsSlice(set, get, deps),
     ...createUserProfileSlice(set, get, deps),

@@ -12,6 +12,8 @@ export const startupTasks: readonly StartupTask[] = [
   (s) => s.loadMixes(),
   (s) => s.loadDownloads(),
   (s) => s.loadRecent(),
+  (s) => s.loadQueueSettings(),
+  (s) => s.loadLyricsOffsets(),
 ];
 
 export function runStartup(

@@ -23,6 +23,7 @@ export function NumTrackRow({
   onPlay,
   onFav,
   onAdd,
+  onMenu,
 }: NumTrackRowProps) {
   const palette = usePalette();
   const card = useTrackCardStyle(isActive);
@@ -57,7 +58,12 @@ export function NumTrackRow({
       style={{ ...card, minHeight: 58 }}
     >
       {playable ? (
-        <Pressable onPress={onPlay} label={`${track.title} — ${track.artist}`} style={trackMain}>
+        <Pressable
+          onPress={onPlay}
+          onMenu={onMenu}
+          label={`${track.title} — ${track.artist}`}
+          style={trackMain}
+        >
           {body}
         </Pressable>
       ) : (

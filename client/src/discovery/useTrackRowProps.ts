@@ -8,7 +8,7 @@ export function useTrackRowProps(playable: readonly Track[]) {
   const store = useRootStore();
   const currentId = useCurrentId();
   const favIds = useFavIds();
-  const { playFromList, toggleFav, openAddToPlaylist } = store.getState();
+  const { playFromList, toggleFav, openAddToPlaylist, openTrackMenu } = store.getState();
   return (track: Track) => ({
     track,
     isActive: currentId !== undefined && track.id === currentId,
@@ -16,5 +16,6 @@ export function useTrackRowProps(playable: readonly Track[]) {
     onPlay: () => playFromList(track, playable),
     onFav: () => void toggleFav(track),
     onAdd: () => openAddToPlaylist(track),
+    onMenu: () => openTrackMenu(track),
   });
 }

@@ -4,7 +4,7 @@ import type { RootState, RootStore, SliceCreator } from '../app/rootStore.ts';
 import type { IncomingLinks } from '../platform/links/index.ts';
 import type { Timers } from '../platform/timers.ts';
 import { isRecord, messageOf } from '../service/values.ts';
-import { parseLink } from './links.ts';
+import { parseLink, shortcutTab } from './links.ts';
 
 // Links that open a public playlist or play a track: taken at start and while the app runs, kept
 // until somebody is signed in, then opened.
@@ -35,6 +35,8 @@ export const createLinkIntakeSlice: SliceCreator<LinkIntakeSlice> = (set, get, d
     pendingTrackId: null,
 
     take: (url) => {
+      const tab = shortcutTab(url);
+      if (tab) return get().setScreen(tab);
       const link = parseLink(url);
       if (!link) return;
       if (link.kind === 'playlist') set({ pendingPlaylistSlug: link.slug });

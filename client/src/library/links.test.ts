@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLink } from './links.ts';
+import { parseLink, shortcutTab } from './links.ts';
 
 const run40 = 'abcdefghij0123456789ABCDEFGHIJ0123456789';
 
@@ -24,5 +24,44 @@ describe('parseLink', () => {
     [42, null],
   ])('%s', (url, expected) => {
     expect(parseLink(url)).toEqual(expected);
+  });
+});
+
+describe('parseLink on what another app shared', () => {
+  const share = (fields: Record<string, string>) => `https://qiro.app/share?${new URLSearchParams(fields)}`;
+  it.each([
+    [
+      'a link as the url',
+      { url: 'https://qiro.app/playlist/Ab12Cd34' },
+      { kind: 'playlist', slug: 'Ab12Cd34' },
+    ],
+    [
+      'a link inside the text',
+      { title: 'QIRO', text: 'Послушай «Песню» https://qiro.app/track/t%3A42 в QIRO' },
+      { kind: 'track', id: 't:42' },
+    ],
+    [
+      'the url before the text',
+      { text: 'https://qiro.app/track/t1', url: 'https://qiro.app/playlist/abcdef' },
+      { kind: 'playlist', slug: 'abcdef' },
+    ],
+    ['a text without a link', { text: 'просто текст' }, null],
+    ['nothing at all', {}, null],
+    ['another site in the text', { text: 'https://example.com/page' }, null],
+  ])('%s', (_, fields, expected) => {
+    expect(parseLink(share(fields))).toEqual(expected);
+  });
+});
+
+describe('shortcutTab', () => {
+  it.each([
+    ['https://qiro.app/?tab=search', 'search'],
+    ['https://qiro.app/?tab=me', 'me'],
+    ['https://qiro.app/?tab=settings', null],
+    ['https://qiro.app/track/x?tab=me', null],
+    ['не адрес', null],
+    [undefined, null],
+  ])('%s', (url, expected) => {
+    expect(shortcutTab(url)).toBe(expected);
   });
 });

@@ -7,12 +7,14 @@ import { useAccentColour, useOnAccentColour } from '../look/useLook.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
 import { ArtistRow } from './ArtistRow.tsx';
 import { ArtworkArea } from './ArtworkArea.tsx';
+import { CastButton, CastNote } from './cast/CastButton.tsx';
 import { LowerRow } from './LowerRow.tsx';
 import { LyricsBox } from './LyricsBox.tsx';
 import { hasLines } from './lyricsMath.ts';
 import { PlayerBackdrop } from './PlayerBackdrop.tsx';
 import { PlayerButton } from './PlayerButton.tsx';
 import { PlayerSeek, PlayerTrouble } from './PlayerSeek.tsx';
+import { QueueIcon } from './queue/QueueIcon.tsx';
 import { TransportRow } from './TransportRow.tsx';
 
 export const playerGround = '#000000';
@@ -24,6 +26,7 @@ function TopBar({ accent }: { accent: string }) {
   const toggleLyrics = useRoot((s) => s.toggleLyrics);
   const openPresets = useRoot((s) => s.openPresets);
   const fxLit = useRoot((s) => s.speedPreset !== 'normal');
+  const openQueue = useRoot((s) => s.openQueue);
   return (
     <div
       style={{
@@ -42,7 +45,11 @@ function TopBar({ accent }: { accent: string }) {
       >
         ▾
       </PlayerButton>
+      <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+        <CastNote accent={accent} />
+      </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
+        <CastButton accent={accent} />
         {showLyricsButton && (
           <PlayerButton
             label="Текст песни"
@@ -55,6 +62,9 @@ function TopBar({ accent }: { accent: string }) {
         )}
         <PlayerButton label="Пресеты" testId="player-fx" onPress={openPresets}>
           <IconFx color={fxLit ? accent : darkPalette.textSub} size={22} />
+        </PlayerButton>
+        <PlayerButton label="Очередь" testId="player-queue" onPress={openQueue}>
+          <QueueIcon color={darkPalette.textSub} size={22} />
         </PlayerButton>
       </div>
     </div>

@@ -6,7 +6,9 @@ import { Spinner } from '../look/Spinner.tsx';
 import { useAccentColour, useSizes } from '../look/useLook.ts';
 import type { PlayerView } from '../player/types.ts';
 import { usePlayer } from '../player/usePlayer.tsx';
+import { LyricsShiftBar } from './LyricsShiftBar.tsx';
 import { activeLine, fadeAt, lyricFade, scrollTargetFor } from './lyricsMath.ts';
+import { lyricsPosition, offsetOf } from './lyricsOffset.ts';
 
 const scrollReportMs = 16;
 
@@ -55,7 +57,12 @@ export function LyricsBox() {
   const accent = useAccentColour();
   const { discSize } = useSizes();
   const edgeRoom = Math.round(discSize / 2);
-  const selectActive = useCallback((v: PlayerView) => activeLine(lyrics, v.position), [lyrics]);
+  const trackId = usePlayer((v) => (v.current ? String(v.current.id ?? '') : ''));
+  const offset = useRoot((s) => offsetOf(s.lyricsOffsets, trackId));
+  const selectActive = useCallback(
+    (v: PlayerView) => activeLine(lyrics, lyricsPosition(v.position, offset)),
+    [lyrics, offset],
+  );
   const active = usePlayer(selectActive);
 
   const boxRef = useRef<HTMLDivElement>(null);
@@ -184,7 +191,8 @@ export function LyricsBox() {
           ref={listRef}
           data-testid="lyrics-list"
           style={{
-            height: '100%',
+            flex: 1,
+            minHeight: 0,
             overflowY: 'auto',
             position: 'relative',
             scrollbarWidth: 'none',
@@ -205,6 +213,9 @@ export function LyricsBox() {
           </div>
         </div>
       ) : null}
+      {!loading && hasAny && lyrics?.synced && trackId !== '' && (
+        <LyricsShiftBar trackId={trackId} offset={offset} />
+      )}
     </div>
   );
 }

@@ -3,11 +3,13 @@ import { CentredSheet } from '../app/frame/Sheet.tsx';
 import { SheetRow } from '../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
-import { IconClock, IconDownload, IconShare } from '../look/icons.tsx';
+import { IconClock, IconDownload, IconPlus, IconShare } from '../look/icons.tsx';
 import { useAccentColour, useStyles } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
 import { DownloadProgress } from './downloads/DownloadProgress.tsx';
 import { isDownloadingOf, isSavedOf, sleepNoteOf } from './otherParts.ts';
+import { QueueIcon } from './queue/QueueIcon.tsx';
+import { queueTexts } from './queue/texts.ts';
 import { listeningTexts } from './texts.ts';
 
 function Row({
@@ -69,6 +71,14 @@ export function MoreSheet() {
     closeMore();
     void store.getState().shareTrack(engine.getSnapshot().current);
   };
+  const queueCurrent = (where: 'next' | 'end') => {
+    const current = engine.getSnapshot().current;
+    closeMore();
+    if (!current) return;
+    const state = store.getState();
+    if (where === 'next') state.playNextTrack(current);
+    else state.queueTrack(current);
+  };
   const sleep = () => {
     closeMore();
     store.getState().openSleep();
@@ -95,6 +105,18 @@ export function MoreSheet() {
         text={saved ? listeningTexts.unsave : listeningTexts.save}
         note={downloading && <DownloadProgress />}
         onPress={save}
+      />
+      <Row
+        testId="more-play-next"
+        icon={<IconPlus color={p.textSub} />}
+        text={queueTexts.playNext}
+        onPress={() => queueCurrent('next')}
+      />
+      <Row
+        testId="more-add-queue"
+        icon={<QueueIcon color={p.textSub} />}
+        text={queueTexts.addToQueue}
+        onPress={() => queueCurrent('end')}
       />
       <Row
         testId="more-share"

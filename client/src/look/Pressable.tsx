@@ -15,6 +15,8 @@ interface PressableProps {
   style?: CSSProperties;
   children: ReactNode;
   testId?: string;
+  /** A long press (a context-menu event on a phone) or a right click. */
+  onMenu?: (() => void) | undefined;
 }
 
 export function Pressable({
@@ -26,6 +28,7 @@ export function Pressable({
   style,
   children,
   testId,
+  onMenu,
 }: PressableProps) {
   const { pressed, handlers } = usePressed();
   return (
@@ -35,6 +38,14 @@ export function Pressable({
       aria-pressed={on}
       data-testid={testId}
       onClick={onPress}
+      onContextMenu={
+        onMenu &&
+        ((e) => {
+          // The browser's own menu gives way to the row's.
+          e.preventDefault();
+          onMenu();
+        })
+      }
       {...handlers}
       style={{
         position: 'relative',

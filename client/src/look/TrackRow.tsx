@@ -17,6 +17,8 @@ export interface TrackRowProps {
   onFav?: () => void;
   onAdd?: () => void;
   onRemove?: () => void;
+  /** The row's long-press menu (a long press, a right click or the menu key). */
+  onMenu?: () => void;
 }
 
 /** One track in any list; an action that is not given has no button. */
@@ -28,6 +30,7 @@ export function TrackRow({
   onFav,
   onAdd,
   onRemove,
+  onMenu,
 }: TrackRowProps) {
   const styles = useStyles();
   const palette = styles.palette;
@@ -35,7 +38,12 @@ export function TrackRow({
   const seconds = typeof track.duration === 'number' ? track.duration : 0;
   return (
     <div data-testid="track-row" data-active={isActive || undefined} style={card}>
-      <Pressable onPress={onPlay} label={`${track.title} — ${track.artist}`} style={trackMain}>
+      <Pressable
+        onPress={onPlay}
+        onMenu={onMenu}
+        label={`${track.title} — ${track.artist}`}
+        style={trackMain}
+      >
         <Artwork src={track.artwork} />
         <span style={trackText}>
           <TrackTitle color={isActive ? palette.blue : palette.text}>{track.title}</TrackTitle>

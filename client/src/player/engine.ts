@@ -7,11 +7,21 @@ import { type AudioPlayer, type AudioState, errorMessage, WAITING_STATES } from 
 import type { Probe } from '../platform/probe/index.ts';
 import type { Random, TimerId, Timers } from '../platform/timers.ts';
 import { srcOf, toPlayerItem, trackId } from './item.ts';
+import { cleanTracks, foldSlots, newSlots, nextPlayable, type Slot, slotsOf } from './lineup.ts';
 import { identityOrder, nextPosition, nextRepeat, shuffledOrder } from './order.ts';
 import { __qiroRemote, type RemoteBridge, type RemoteSlot } from './remote.ts';
 import { ensurePlayerReady, type SetupSlot, sharedSetup } from './setup.ts';
-import { LOG_RATE, LOG_SEEK, LOG_STREAM, LOG_TOGGLE, LOG_VOLUME, NO_CONNECTION, NO_STREAM } from './texts.ts';
-import type { PlayerEngine, PlayerState } from './types.ts';
+import {
+  LOG_CONTINUE,
+  LOG_RATE,
+  LOG_SEEK,
+  LOG_STREAM,
+  LOG_TOGGLE,
+  LOG_VOLUME,
+  NO_CONNECTION,
+  NO_STREAM,
+} from './texts.ts';
+import type { ContinuationSource, PlayerEngine, PlayerState } from './types.ts';
 
 export interface PlayerDeps {
   audio: AudioPlayer;
@@ -30,6 +40,8 @@ export const BUFFERING_DELAY_MS = 180;
 export const WATCHDOG_PERIOD_MS = 2000;
 export const STALL_MS = 8000;
 export const RESTART_AFTER_S = 3;
+/** How many of the last played tracks a continuation is told about. */
+export const CONTINUATION_CONTEXT = 10;
 
 type Fields = Omit<PlayerState, 'index' | 'current' | 'hasPrev' | 'hasNext'>;
 
@@ -91,6 +103,9 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
   let streamFailed = false;
   let bufferTimer: TimerId | undefined;
   let disposed = false;
+  let continuation: ContinuationSource | null = null;
+  /** The one request for more tracks under way, and the queue and order it was asked for. */
+  let continuing: { queue: readonly Track[]; order: readonly number[]; done: Promise<boolean> } | null = null;
 
   const seekingRef = { current: false };
 
@@ -146,6 +161,9 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
   }
 
   const currentTrack = (): Track | null => derive(fields).current;
+  const playable = (track: Track | undefined) => src(track) !== '';
+  /** Where playback goes by itself after the current track. */
+  const followingPos = () => nextPlayable(fields.cursor, fields, fields.repeat, playable);
 
   function setBufferingSoon(on: boolean): void {
     if (!on) {
@@ -237,12 +255,13 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
   async function preloadNext(): Promise<void> {
     const G = generation;
     if (fields.repeat === 'one' || streamFailed) return;
-    const { queue, order, cursor, repeat } = fields;
-    const pos = nextPosition(cursor, order.length, repeat);
+    const { queue, order } = fields;
+    const pos = followingPos();
     try {
       const items = await audio.getQueue();
       if (items.length > 1) await audio.remove(after(1, items.length));
       preloadIndex = -1;
+      if (pos < 0) void continueQueue();
       // With no current item in the player, an add would become item 0 instead of the next one.
       if (items.length === 0 || pos < 0) return;
       const track = queue[order[pos]!];
@@ -255,7 +274,8 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
         return;
       }
       if (status < 200 || status > 299) return;
-      if (generation !== G) return;
+      // An edit of the queue meanwhile has its own preload for whatever follows now.
+      if (generation !== G || fields.queue !== queue || fields.order !== order) return;
       await audio.add(toPlayerItem(track, url));
       preloadIndex = pos;
     } catch {
@@ -266,12 +286,119 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
   async function advance(fromQueueEnd: boolean): Promise<void> {
     const { order, cursor, repeat, shuffle, queue } = fields;
     if (order.length === 0) return;
-    if (cursor + 1 < order.length) return playAt(cursor + 1);
+    // Moving on by itself passes over tracks that cannot play; the listener's own skip does not.
+    const pos = fromQueueEnd ? followingPos() : nextPosition(cursor, order.length, 'off');
+    if (pos > cursor) return playAt(pos);
     if (repeat === 'all') {
+      if (!shuffle) return playAt(fromQueueEnd ? Math.max(0, pos) : 0);
       // The fresh order is kept only if its first track can play, as with a tapped track.
-      return shuffle ? playAt(0, queue, shuffledOrder(queue.length, -1, random)) : playAt(0);
+      const fresh = shuffledOrder(queue.length, -1, random);
+      const first = fromQueueEnd ? nextPlayable(-1, { queue, order: fresh }, 'off', playable) : 0;
+      return playAt(Math.max(0, first), queue, fresh);
+    }
+    if (await continueQueue()) {
+      const added = followingPos();
+      if (added > fields.cursor) return playAt(added);
     }
     if (fromQueueEnd) update({ isPlaying: false, position: 0 });
+  }
+
+  /** Asks the continuation for more once per queue; true when tracks were added after the current one. */
+  function continueQueue(): Promise<boolean> {
+    const source = continuation;
+    const { queue, order, cursor, repeat } = fields;
+    if (!source || repeat !== 'off' || cursor < 0 || followingPos() >= 0) return Promise.resolve(false);
+    if (continuing && continuing.queue === queue && continuing.order === order) return continuing.done;
+    const played = order
+      .slice(Math.max(0, cursor + 1 - CONTINUATION_CONTEXT), cursor + 1)
+      .map((i) => queue[i]!);
+    const request = { queue, order, done: Promise.resolve(false) };
+    request.done = (async () => {
+      let found: Track[];
+      try {
+        found = cleanTracks(await source(played));
+      } catch (error) {
+        log(LOG_CONTINUE, errorMessage(error));
+        // A later end of the queue asks again.
+        if (continuing === request) continuing = null;
+        return false;
+      }
+      if (continuation !== source || fields.queue !== queue || fields.order !== order) return false;
+      const known = new Set(queue.map((t) => trackId(t)).filter((id) => id !== ''));
+      const fresh = found.filter((t) => playable(t) && !known.has(trackId(t)));
+      if (fresh.length === 0) return false;
+      await editLineup((slots) => [...slots, ...newSlots(fresh, queue.length - 1)]);
+      return true;
+    })().catch(() => false);
+    continuing = request;
+    return request.done;
+  }
+
+  /**
+   * Applies an edit of the play sequence. The current track plays on untouched; a preloaded next
+   * track that still follows stays in the player, anything else is preloaded anew.
+   */
+  async function editLineup(change: (slots: Slot[]) => Slot[] | null): Promise<void> {
+    const slots = slotsOf(fields);
+    const current = slots[fields.cursor];
+    const preloaded = preloadIndex >= 0 ? slots[preloadIndex] : undefined;
+    const edited = change(slots);
+    if (!edited) return;
+    const lineup = foldSlots(edited, fields.shuffle, current);
+    update({ queue: lineup.queue, order: lineup.order, cursor: lineup.cursor });
+    const follows = followingPos();
+    if (preloaded && follows >= 0 && edited.indexOf(preloaded) === follows) {
+      preloadIndex = follows;
+      return;
+    }
+    preloadIndex = -1;
+    if (current) await preloadNext();
+  }
+
+  const validPos = (pos: unknown, length: number): pos is number =>
+    typeof pos === 'number' && Number.isInteger(pos) && pos >= 0 && pos < length;
+
+  /** With nothing to follow, the tracks simply start playing. */
+  async function startWith(tracks: Track[]): Promise<void> {
+    const first = tracks.find(playable) ?? tracks[0]!;
+    await playTrack(first, tracks);
+  }
+
+  async function playNext(given: readonly Track[]): Promise<void> {
+    const tracks = cleanTracks(given);
+    if (tracks.length === 0) return;
+    if (fields.queue.length === 0 || fields.cursor < 0) return startWith(tracks);
+    const at = fields.cursor + 1;
+    const index = fields.order[fields.cursor]!;
+    await editLineup((slots) => [...slots.slice(0, at), ...newSlots(tracks, index), ...slots.slice(at)]);
+  }
+
+  async function addToQueue(given: readonly Track[]): Promise<void> {
+    const tracks = cleanTracks(given);
+    if (tracks.length === 0) return;
+    if (fields.queue.length === 0 || fields.cursor < 0) return startWith(tracks);
+    const last = fields.queue.length - 1;
+    await editLineup((slots) => [...slots, ...newSlots(tracks, last)]);
+  }
+
+  async function moveInQueue(from: number, to: number): Promise<void> {
+    const n = fields.order.length;
+    if (!validPos(from, n) || !validPos(to, n) || from === to) return;
+    await editLineup((slots) => {
+      const [moved] = slots.splice(from, 1);
+      slots.splice(to, 0, moved!);
+      return slots;
+    });
+  }
+
+  async function removeFromQueue(from: number, count = 1): Promise<void> {
+    const n = fields.order.length;
+    if (!validPos(from, n) || typeof count !== 'number' || !(count >= 1)) return;
+    const end = Math.min(n, from + Math.floor(Math.min(count, n)));
+    const { cursor } = fields;
+    // The playing track is never taken away from under the listener.
+    if (end - from === 1 && from === cursor) return;
+    await editLineup((slots) => slots.filter((_, i) => i < from || i >= end || i === cursor));
   }
 
   async function reconnect(): Promise<void> {
@@ -521,6 +648,15 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
     retry: guarded(retry),
     toggleShuffle: guarded(toggleShuffle),
     cycleRepeat: guarded(cycleRepeat),
+    playNext: guarded(playNext),
+    addToQueue: guarded(addToQueue),
+    moveInQueue: guarded(moveInQueue),
+    removeFromQueue: guarded(removeFromQueue),
+    setContinuation(source) {
+      continuation = typeof source === 'function' ? source : null;
+      continuing = null;
+      if (continuation && loaded) void continueQueue();
+    },
     reconnect: guarded(reconnect),
     setPosition(ms: number) {
       if (typeof ms === 'number' && Number.isFinite(ms)) update({ position: Math.round(ms) });

@@ -6,3 +6,4 @@ export const LOG_SEEK = '[QIRO] Ошибка перемотки:';
 export const LOG_VOLUME = '[QIRO] Громкость не применилась:';
 export const LOG_RATE = '[QIRO] Ошибка смены скорости:';
 export const LOG_STREAM = '[QIRO] Ошибка потока:';
+export const LOG_CONTINUE = '[QIRO] Не удалось продолжить очередь:';

@@ -42,13 +42,26 @@ export interface PlayerCommands {
   retry(): Promise<void>;
   toggleShuffle(): Promise<void>;
   cycleRepeat(): Promise<void>;
+  /** Puts tracks right after the current one. */
+  playNext(tracks: readonly Track[]): Promise<void>;
+  /** Puts tracks at the end of the play order. */
+  addToQueue(tracks: readonly Track[]): Promise<void>;
+  /** Moves the track at one order position to another; the current track plays on. */
+  moveInQueue(from: number, to: number): Promise<void>;
+  /** Takes `count` tracks out of the order from `from` on; the current track always stays. */
+  removeFromQueue(from: number, count?: number): Promise<void>;
   /** Shows a position without seeking (the seek bar while dragging). */
   setPosition(ms: number): void;
   /** Set by the seek bar while the listener drags; progress then leaves `position` alone. */
   readonly seekingRef: { current: boolean };
 }
 
+/** More tracks for a queue that has run out, given the last ones played (oldest first). */
+export type ContinuationSource = (played: readonly Track[]) => Promise<readonly Track[]>;
+
 export interface PlayerEngine extends PlayerCommands {
+  /** With a source, a queue that runs out with repeat off goes on with what it gives. */
+  setContinuation(source: ContinuationSource | null): void;
   getSnapshot(): PlayerState;
   subscribe(listener: () => void): () => void;
   /** Reload the current track where it last moved, when the listener wants sound. */

@@ -38,6 +38,10 @@ export function viewOf(engine: PlayerEngine, state: PlayerState): PlayerView {
       retry: engine.retry,
       toggleShuffle: engine.toggleShuffle,
       cycleRepeat: engine.cycleRepeat,
+      playNext: engine.playNext,
+      addToQueue: engine.addToQueue,
+      moveInQueue: engine.moveInQueue,
+      removeFromQueue: engine.removeFromQueue,
       setPosition: engine.setPosition,
       seekingRef: engine.seekingRef,
     };

@@ -7,6 +7,7 @@ import {
   playlistMenuSheet,
   shareAskSheet,
 } from '../../library/playlists/sheets.tsx';
+import { queueSheet, trackMenuSheet } from '../../listening/queue/sheets.tsx';
 import { moreSheet, playerSheet } from '../../listening/sheets.tsx';
 import { sleepSheet } from '../../listening/sleep/sheets.tsx';
 import { eqSheet, presetsSheet } from '../../listening/sound/sheets.tsx';
@@ -35,6 +36,8 @@ export const sheets: readonly SheetEntry[] = [
   eqSheet,
   presetsSheet,
   moreSheet,
+  queueSheet,
+  trackMenuSheet,
   sleepSheet,
   mixPickerSheet,
   avatarViewSheet,

@@ -214,7 +214,7 @@ function Rows({ playlist }: { playlist: Playlist }) {
   const favorites = useRoot((s) => s.favorites);
   const currentId = useCurrentId();
   const favIds = useFavIds();
-  const { playFromList, toggleFav, removeFromPlaylist, moveTrack } = store.getState();
+  const { playFromList, toggleFav, removeFromPlaylist, moveTrack, openTrackMenu } = store.getState();
   const list = (children: ReactNode) => (
     <div
       data-testid="playlist-rows"
@@ -238,6 +238,7 @@ function Rows({ playlist }: { playlist: Playlist }) {
           onPlay={() => playFromList(t, favorites)}
           onFav={() => void toggleFav(t)}
           onRemove={() => void toggleFav(t)}
+          onMenu={() => openTrackMenu(t)}
         />
       )),
     );
@@ -264,6 +265,7 @@ function Rows({ playlist }: { playlist: Playlist }) {
         onPlay={() => playFromList(t, tracks)}
         onFav={() => void toggleFav(t)}
         onRemove={own ? () => void removeFromPlaylist(playlist.id, t) : undefined}
+        onMenu={() => openTrackMenu(t)}
       />
     )),
   );

@@ -27,14 +27,32 @@ export interface ReorderItemProps {
   onStart: (index: number) => void;
   onMove: (index: number) => void;
   onEnd: () => void;
+  onRemove?: ((index: number) => void) | undefined;
+  dimmed?: boolean;
 }
 
 const liftEase = [...softEase] as [number, number, number, number];
+/** A sideways swipe this long takes a removable row out; shorter ones spring back. */
+export const swipeRemovePx = 96;
+/** Movement that decides whether a touch reorders or swipes. */
+const decideAfterPx = 10;
 
-function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, onEnd }: ReorderItemProps) {
+function ReorderItemView({
+  track,
+  index,
+  count,
+  accent,
+  drag,
+  onStart,
+  onMove,
+  onEnd,
+  onRemove,
+  dimmed = false,
+}: ReorderItemProps) {
   const styles = useStyles();
   const palette = styles.palette;
   const finger = useMotionValue(0);
+  const sideways = useMotionValue(0);
   const room = useMotionValue(0);
   const lift = useMotionValue(0);
   const y = useTransform(() => finger.get() + room.get());
@@ -44,7 +62,11 @@ function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, o
   const touch = useRef<{
     pointerId: number;
     startY: number;
+    startX: number;
     offset: number;
+    dx: number;
+    /** Decided by the first clear movement: a swipe to remove instead of a drag. */
+    swipe: boolean | null;
     index: number;
     count: number;
   } | null>(null);
@@ -73,14 +95,32 @@ function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, o
     if (touch.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     e.preventDefault();
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    touch.current = { pointerId: e.pointerId, startY: e.clientY, offset: 0, index, count };
+    touch.current = {
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      startX: e.clientX,
+      offset: 0,
+      dx: 0,
+      swipe: onRemove ? null : false,
+      index,
+      count,
+    };
     finger.stop();
     onStart(index);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const t = touch.current;
     if (!t || t.pointerId !== e.pointerId) return;
-    t.offset = e.clientY - t.startY;
+    const dy = e.clientY - t.startY;
+    t.dx = e.clientX - t.startX;
+    if (t.swipe === null && Math.max(Math.abs(dy), Math.abs(t.dx)) >= decideAfterPx) {
+      t.swipe = Math.abs(t.dx) > 1.6 * Math.abs(dy);
+    }
+    if (t.swipe) {
+      sideways.set(t.dx);
+      return;
+    }
+    t.offset = dy;
     finger.set(t.offset);
     onMove(slotFor(t.index, t.offset, t.count));
   };
@@ -88,6 +128,16 @@ function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, o
     const t = touch.current;
     if (!t || t.pointerId !== e.pointerId) return;
     touch.current = null;
+    if (t.swipe) {
+      onMove(t.index);
+      if (Math.abs(t.dx) < swipeRemovePx) {
+        animate(sideways, 0, { ...settleSpring, onComplete: onEnd });
+        return;
+      }
+      onEnd();
+      onRemove?.(t.index);
+      return;
+    }
     const landing = slotFor(t.index, t.offset, t.count);
     onMove(landing);
     animate(finger, (landing - t.index) * reorderRowPitch, { ...settleSpring, onComplete: onEnd });
@@ -97,6 +147,7 @@ function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, o
     if (!t || t.pointerId !== e.pointerId) return;
     touch.current = null;
     onMove(t.index);
+    animate(sideways, 0, settleSpring);
     animate(finger, 0, { ...settleSpring, onComplete: onEnd });
   };
 
@@ -112,6 +163,7 @@ function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, o
       onLostPointerCapture={cancel}
       style={{
         y,
+        x: sideways,
         scale,
         position: 'relative',
         zIndex: dragged ? 2 : 1,
@@ -138,13 +190,28 @@ function ReorderItemView({ track, index, count, accent, drag, onStart, onMove, o
         {index + 1}
       </span>
       <Artwork src={track.artwork} size={44} radius={8} />
-      <span style={{ flex: 1, minWidth: 0, display: 'block' }}>
-        <span style={{ ...styles.rowTitle, ...oneLine, display: 'block' }}>{track.title}</span>
+      <span style={{ flex: 1, minWidth: 0, display: 'block', opacity: dimmed ? 0.4 : 1 }}>
+        <span data-testid="reorder-title" style={{ ...styles.rowTitle, ...oneLine, display: 'block' }}>
+          {track.title}
+        </span>
         <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: 2 }}>{track.artist}</span>
       </span>
       <span aria-hidden style={{ display: 'flex' }}>
         <IconLines color={dragged ? accent : palette.textDim} size={18} />
       </span>
+      {onRemove && (
+        <button
+          type="button"
+          aria-label={`Убрать: ${track.title}`}
+          data-testid="reorder-remove"
+          // The row drags from anywhere else; a press here must not start a drag.
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={() => onRemove(index)}
+          style={{ ...styles.iconButton, fontSize: 20, touchAction: 'manipulation' }}
+        >
+          ×
+        </button>
+      )}
     </motion.div>
   );
 }
@@ -158,6 +225,8 @@ const sameRow = (a: ReorderItemProps, b: ReorderItemProps) =>
   a.onStart === b.onStart &&
   a.onMove === b.onMove &&
   a.onEnd === b.onEnd &&
+  a.onRemove === b.onRemove &&
+  a.dimmed === b.dimmed &&
   (a.drag === null) === (b.drag === null) &&
   (a.drag?.from === a.index) === (b.drag?.from === b.index) &&
   makeRoomOffset(a.index, a.drag) === makeRoomOffset(b.index, b.drag);

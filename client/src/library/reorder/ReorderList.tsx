@@ -8,6 +8,10 @@ export interface ReorderListProps {
   items: readonly Track[];
   accent: string;
   onCommit: (from: number, to: number) => void;
+  /** With it, each row has a "×" that takes it out. */
+  onRemove?: (index: number) => void;
+  /** Rows drawn faded, such as tracks that cannot play. */
+  isDimmed?: (track: Track) => boolean;
 }
 
 /** Keys by track id; a track listed twice gets its occurrence number so keys stay unique. */
@@ -22,7 +26,7 @@ export function rowKeys(items: readonly Track[]): string[] {
 }
 
 /** Tracks put in a new order by dragging; the owner is told of one move when the row has settled. */
-export function ReorderList({ items, accent, onCommit }: ReorderListProps) {
+export function ReorderList({ items, accent, onCommit, onRemove, isDimmed }: ReorderListProps) {
   const [drag, setDrag] = useState<Drag | null>(null);
   // Read by gesture events that follow each other before a redraw.
   const live = useRef<Drag | null>(null);
@@ -63,6 +67,8 @@ export function ReorderList({ items, accent, onCommit }: ReorderListProps) {
           onStart={onStart}
           onMove={onMove}
           onEnd={onEnd}
+          onRemove={onRemove}
+          dimmed={isDimmed?.(track) ?? false}
         />
       ))}
     </div>

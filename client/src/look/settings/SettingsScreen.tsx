@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot } from '../../app/StoreContext.tsx';
+import { queueTexts } from '../../listening/queue/texts.ts';
 import { storeKeys } from '../../storage/keys.ts';
 import { accentChoices, cornerStyles, playerBgStyles, spinSpeeds } from '../choices.ts';
 import { FadeSlide } from '../FadeSlide.tsx';
@@ -9,6 +10,7 @@ import { Pressable } from '../Pressable.tsx';
 import { StepSlider } from '../StepSlider.tsx';
 import { useAccentColour, useStyles } from '../useLook.ts';
 import { OptionButton } from './OptionButton.tsx';
+import { SwitchRow } from './SwitchRow.tsx';
 import { ThemeSwitch } from './ThemeSwitch.tsx';
 
 // Every look option and the sign-out button. Each control changes its field at once, so the whole
@@ -74,6 +76,8 @@ export function SettingsScreen() {
   const setFreeOpt = useRoot((s) => s.setFreeOpt);
   const setScreen = useRoot((s) => s.setScreen);
   const doLogout = useRoot((s) => s.doLogout);
+  const continueSimilar = useRoot((s) => s.continueSimilar);
+  const setContinueSimilar = useRoot((s) => s.setContinueSimilar);
 
   const chooseDisc = (on: boolean) => {
     if (on === discMode) return;
@@ -146,6 +150,13 @@ export function SettingsScreen() {
               ))}
             </div>
             <Hint>Как выглядит задник полного плеера</Hint>
+            <SwitchRow
+              testId="continue-similar"
+              label={queueTexts.continueSimilar}
+              on={continueSimilar}
+              onChange={setContinueSimilar}
+            />
+            <Hint>{queueTexts.continueHint}</Hint>
           </Section>
 
           <Section title="Оформление">

@@ -10,7 +10,7 @@ interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
 
-const linkRoute = /^\/(playlist|track)\//;
+const linkRoute = /^\/(playlist\/|track\/|share$)/;
 
 export function browserIncomingLinks(): IncomingLinks {
   let launch: string | null = null;

@@ -39,7 +39,7 @@ describe('service worker routes', () => {
 
   it('precaches what the build wrote, without maps, old fonts, the worker or a second copy of the page', () => {
     const built = ['assets/a.js', 'assets/a.js.map', 'sw.js', 'index.html', 'icons/i.png', 'assets/a.js'];
-    expect(precacheList([...built, 'assets/f.woff', 'assets/f.woff2'])).toEqual([
+    expect(precacheList([...built, 'assets/f.woff', 'assets/f.woff2', 'screenshots/home.png'])).toEqual([
       '/',
       '/assets/a.js',
       '/assets/f.woff2',

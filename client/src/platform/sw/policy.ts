@@ -69,7 +69,15 @@ export function isAppPage(url: string): boolean {
  */
 export function precacheList(files: readonly string[]): string[] {
   const paths = files
-    .filter((f) => !f.endsWith('.map') && !f.endsWith('.woff') && f !== 'sw.js' && f !== 'index.html')
+    .filter(
+      (f) =>
+        !f.endsWith('.map') &&
+        !f.endsWith('.woff') &&
+        // Pictures for the install sheet; the app itself never shows them.
+        !f.startsWith('screenshots/') &&
+        f !== 'sw.js' &&
+        f !== 'index.html',
+    )
     .map((f) => `/${f.replace(/^\/+/, '')}`);
   return [shellIndex, ...new Set(paths)].sort();
 }
