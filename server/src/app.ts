@@ -15,6 +15,7 @@ import { DatabaseHits, type HitStore, MemoryHits, RateLimiter } from './account/
 import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
 import { UserDirectory } from './account/users.ts';
+import { whileNoOtherIndexes } from './catalog/index-lock.ts';
 import { CatalogIndex } from './catalog/index-writes.ts';
 import { Indexer, type IndexProgress } from './catalog/indexer.ts';
 import { CatalogReads } from './catalog/reads.ts';
@@ -214,6 +215,8 @@ async function assemble(
     app.addHook('onClose', () => pool.close());
   }
   app.decorate('qiro', { db, indexer, services });
+  const stopFollowing = catalogSearch.followSharedVersion();
+  app.addHook('onClose', async () => stopFollowing());
 
   await ensureGeneratedImages(images);
   if (!(await catalogIndex.searchIndexComplete())) await catalogIndex.rebuildSearch();
@@ -222,8 +225,9 @@ async function assemble(
   const indexJob = async (onProgress?: IndexProgress) => {
     if (!musicDir) return;
     const started = Date.now();
-    const report = await indexer.index(musicDir, onProgress);
-    app.log.info({ job: 'index', ...report, ms: Date.now() - started }, 'job');
+    const report = await whileNoOtherIndexes(db, () => indexer.index(musicDir, onProgress));
+    if (report) app.log.info({ job: 'index', ...report, ms: Date.now() - started }, 'job');
+    else app.log.info({ job: 'index', skipped: 'another node is indexing' }, 'job');
   };
   await indexJob(options.onIndexProgress);
   readiness.indexed = true;
