@@ -179,10 +179,8 @@ async function assemble(
   );
   app.addHook('onClose', () => hasher.close());
   const accountRepo = new AccountRepository(db.kysely);
-  const images = new ImageStore(
-    new ImageRepository(db.kysely),
-    options.storage ?? new FolderStorage(dataDir),
-  );
+  const storage = options.storage ?? new FolderStorage(dataDir);
+  const images = new ImageStore(new ImageRepository(db.kysely), storage);
   const catalogSearch = new CatalogSearch(db);
   const catalogIndex = new CatalogIndex(db, () => catalogSearch.indexesRebuilt());
   const catalog = new CatalogService(new CatalogReads(db.kysely), catalogSearch);
@@ -205,6 +203,7 @@ async function assemble(
     social: new SocialService(new SocialRepository(db.kysely), (ids) => accountRepo.byIds(ids)),
     catalog,
     images,
+    mirror: storage.shared ? storage : null,
     colors: new ColorService(images),
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
   };

@@ -5,6 +5,7 @@ import { readConfig } from './config.ts';
 import { isComplete } from './demo/generate.ts';
 import { generateInChild } from './demo/in-child.ts';
 import { storageFromEnv } from './media/storage/from-env.ts';
+import { mirrorDemo } from './media/track-files.ts';
 import { markRunning } from './ops/lock.ts';
 import { countWord, stepLine, took } from './ops/progress.ts';
 import { describeDatabase, libraryCounts } from './ops/summary.ts';
@@ -31,6 +32,11 @@ async function main(): Promise<void> {
     }
   }
   const storage = storageFromEnv(process.env, config.dataDir);
+  if (!config.musicDir && storage.shared) {
+    const copied = await mirrorDemo(musicDir, storage);
+    if (copied > 0)
+      out.write(`Демо-библиотека: ${countWord(copied, 'трек', 'трека', 'треков')} скопировано в хранилище\n`);
+  }
   const index = stepLine(out, 'Индексация', 'файлов');
   const indexStart = Date.now();
   let files = 0;
