@@ -71,6 +71,8 @@ export interface AppOptions {
   deadlines?: Partial<Deadlines>;
   /** Threads that run SQLite searches beside the request thread; 0 searches in-thread. */
   searchThreads?: number;
+  /** Proxies trusted to name the client's address; without them the connection's address counts. */
+  trustProxy?: string[];
   /** Where uploads and covers are kept; the data folder by default. */
   storage?: MediaStorage;
   /** Index files added, changed or removed in the music folder while the service runs. */
@@ -127,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     requestTimeout: deadlines.requestMs,
     connectionTimeout: deadlines.idleMs,
     keepAliveTimeout: deadlines.keepAliveMs,

@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     clientDir: config.clientDir,
     searchThreads: config.searchThreads,
     watchMusic: true,
+    trustProxy: config.trustProxy,
     storage,
     onIndexProgress: (done, total) => {
       files = total;
