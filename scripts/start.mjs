@@ -1,6 +1,6 @@
 // npm start: install what is missing, build the client when its sources changed, then run the
 // service, which prepares its database and (when no music folder is configured) the demo library.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildClient, depsInstalled, installDeps } from './steps.mjs';
@@ -10,10 +10,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 if (!depsInstalled(root)) await installDeps(root);
 await buildClient(root);
 
+const env = { QIRO_CLIENT_DIR: join(root, 'client/dist'), ...process.env };
+const prepared = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server/src/prepare.ts')], {
+  stdio: 'inherit',
+  env,
+});
+if (prepared.status !== 0) process.exit(prepared.status ?? 1);
+
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
   stdio: 'inherit',
   cwd: process.cwd(),
-  env: { QIRO_CLIENT_DIR: join(root, 'client/dist'), ...process.env },
+  env: { ...env, QIRO_PREPARED: '1' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

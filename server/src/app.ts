@@ -15,6 +15,7 @@ import { DatabaseHits, type HitStore, MemoryHits, RateLimiter } from './account/
 import { AccountRepository } from './account/repository.ts';
 import { AccountService } from './account/service.ts';
 import { UserDirectory } from './account/users.ts';
+import { whileNoOtherIndexes } from './catalog/index-lock.ts';
 import { CatalogIndex } from './catalog/index-writes.ts';
 import { Indexer, type IndexProgress } from './catalog/indexer.ts';
 import { CatalogReads } from './catalog/reads.ts';
@@ -70,6 +71,8 @@ export interface AppOptions {
   deadlines?: Partial<Deadlines>;
   /** Threads that run SQLite searches beside the request thread; 0 searches in-thread. */
   searchThreads?: number;
+  /** Proxies trusted to name the client's address; without them the connection's address counts. */
+  trustProxy?: string[];
   /** Where uploads and covers are kept; the data folder by default. */
   storage?: MediaStorage;
   /** Index files added, changed or removed in the music folder while the service runs. */
@@ -126,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     requestTimeout: deadlines.requestMs,
     connectionTimeout: deadlines.idleMs,
     keepAliveTimeout: deadlines.keepAliveMs,
@@ -178,10 +182,8 @@ async function assemble(
   );
   app.addHook('onClose', () => hasher.close());
   const accountRepo = new AccountRepository(db.kysely);
-  const images = new ImageStore(
-    new ImageRepository(db.kysely),
-    options.storage ?? new FolderStorage(dataDir),
-  );
+  const storage = options.storage ?? new FolderStorage(dataDir);
+  const images = new ImageStore(new ImageRepository(db.kysely), storage);
   const catalogSearch = new CatalogSearch(db);
   const catalogIndex = new CatalogIndex(db, () => catalogSearch.indexesRebuilt());
   const catalog = new CatalogService(new CatalogReads(db.kysely), catalogSearch);
@@ -204,6 +206,7 @@ async function assemble(
     social: new SocialService(new SocialRepository(db.kysely), (ids) => accountRepo.byIds(ids)),
     catalog,
     images,
+    mirror: storage.shared ? storage : null,
     colors: new ColorService(images),
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
   };
@@ -214,6 +217,8 @@ async function assemble(
     app.addHook('onClose', () => pool.close());
   }
   app.decorate('qiro', { db, indexer, services });
+  const stopFollowing = catalogSearch.followSharedVersion();
+  app.addHook('onClose', async () => stopFollowing());
 
   await ensureGeneratedImages(images);
   if (!(await catalogIndex.searchIndexComplete())) await catalogIndex.rebuildSearch();
@@ -222,8 +227,9 @@ async function assemble(
   const indexJob = async (onProgress?: IndexProgress) => {
     if (!musicDir) return;
     const started = Date.now();
-    const report = await indexer.index(musicDir, onProgress);
-    app.log.info({ job: 'index', ...report, ms: Date.now() - started }, 'job');
+    const report = await whileNoOtherIndexes(db, () => indexer.index(musicDir, onProgress));
+    if (report) app.log.info({ job: 'index', ...report, ms: Date.now() - started }, 'job');
+    else app.log.info({ job: 'index', skipped: 'another node is indexing' }, 'job');
   };
   await indexJob(options.onIndexProgress);
   readiness.indexed = true;

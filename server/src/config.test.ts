@@ -52,3 +52,11 @@ it('takes a log level and refuses an unknown one', () => {
   expect(readConfig({ QIRO_LOG_LEVEL: 'WARN' }, '/srv', '/repo').logLevel).toBe('warn');
   expect(() => readConfig({ QIRO_LOG_LEVEL: 'loud' }, '/srv', '/repo')).toThrow('QIRO_LOG_LEVEL');
 });
+
+it('takes the trusted proxies as a list', () => {
+  expect(readConfig({}, '/srv', '/repo').trustProxy).toEqual([]);
+  expect(readConfig({ QIRO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }, '/srv', '/repo').trustProxy).toEqual([
+    '127.0.0.1',
+    '10.0.0.0/8',
+  ]);
+});

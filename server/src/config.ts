@@ -12,6 +12,8 @@ export interface ServiceConfig {
   clientDir: string;
   searchThreads: number;
   logLevel: string;
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -38,5 +40,9 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd: string, repoRoot: string
       ? Math.max(0, Math.min(16, Number(env.QIRO_SEARCH_THREADS) || 0))
       : Math.min(4, Math.max(1, availableParallelism() - 1)),
     logLevel,
+    trustProxy: (env.QIRO_TRUST_PROXY ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
   };
 }

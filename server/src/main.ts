@@ -1,16 +1,19 @@
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { isComplete } from './demo/generate.ts';
 import { generateInChild } from './demo/in-child.ts';
 import { storageFromEnv } from './media/storage/from-env.ts';
+import { mirrorDemo } from './media/track-files.ts';
 import { markRunning } from './ops/lock.ts';
 import { countWord, stepLine, took } from './ops/progress.ts';
 import { describeDatabase, libraryCounts } from './ops/summary.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const out = process.stdout;
+// `npm start` has made the demo and indexed the folder just before; the lines are said once, there.
+const quiet = process.env.QIRO_PREPARED === '1';
+const silent = { update() {}, finish() {} };
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -18,7 +21,7 @@ async function main(): Promise<void> {
   let musicDir = config.musicDir;
   if (!musicDir) {
     musicDir = join(config.dataDir, 'demo-music');
-    const demo = stepLine(out, 'Демо-библиотека', 'треков');
+    const demo = quiet ? silent : stepLine(out, 'Демо-библиотека', 'треков');
     if (await isComplete(musicDir)) demo.finish('готова');
     else {
       const t = Date.now();
@@ -30,8 +33,15 @@ async function main(): Promise<void> {
       demo.finish(`создано ${countWord(made, 'трек', 'трека', 'треков')} за ${took(Date.now() - t)}`);
     }
   }
+  // Loaded only now, so the service's libraries take no memory while the demo is made.
+  const { buildApp } = await import('./app.ts');
   const storage = storageFromEnv(process.env, config.dataDir);
-  const index = stepLine(out, 'Индексация', 'файлов');
+  if (!config.musicDir && storage.shared) {
+    const copied = await mirrorDemo(musicDir, storage);
+    if (copied > 0)
+      out.write(`Демо-библиотека: ${countWord(copied, 'трек', 'трека', 'треков')} скопировано в хранилище\n`);
+  }
+  const index = quiet ? silent : stepLine(out, 'Индексация', 'файлов');
   const indexStart = Date.now();
   let files = 0;
   const app = await buildApp({
@@ -43,6 +53,7 @@ async function main(): Promise<void> {
     clientDir: config.clientDir,
     searchThreads: config.searchThreads,
     watchMusic: true,
+    trustProxy: config.trustProxy,
     storage,
     onIndexProgress: (done, total) => {
       files = total;

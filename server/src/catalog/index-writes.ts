@@ -3,6 +3,9 @@ import type { Db } from '../db/connect.ts';
 import type { AlbumsTable, ArtistsTable, Database, TracksTable } from '../db/schema.ts';
 
 /** What indexing writes: tracks, the tables derived from them and the full-text indexes. */
+/** Meta key that changes whenever the search indexes are rebuilt, by any node. */
+export const CATALOG_VERSION_KEY = 'catalog_version';
+
 export class CatalogIndex {
   private readonly db: Kysely<Database>;
 
@@ -148,6 +151,8 @@ export class CatalogIndex {
       await sql`update albums set search = to_tsvector('simple', title || ' ' || artist)`.execute(tx);
       await sql`update artists set search = to_tsvector('simple', name)`.execute(tx);
     });
+    // Other nodes on this database see the new version and drop their cached answers.
+    await this.setMeta(CATALOG_VERSION_KEY, `${Date.now()}-${Math.random().toString(36).slice(2)}`);
     this.onRebuilt();
   }
 }

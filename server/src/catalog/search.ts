@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { AlbumsTable, ArtistsTable, Database } from '../db/schema.ts';
+import { CATALOG_VERSION_KEY } from './index-writes.ts';
 import { fts5Query, tsQuery } from './query.ts';
 import { type TrackRow, trackColumns } from './records.ts';
 import type { SearchPool } from './search-pool.ts';
@@ -49,6 +50,36 @@ export class CatalogSearch {
 
   indexesRebuilt(): void {
     this.version += 1;
+  }
+
+  /**
+   * Follows the catalogue version another node writes when it re-indexes, so this node's cached
+   * answers go stale within `everyMs`. Returns the stop function.
+   */
+  followSharedVersion(everyMs = 2000): () => void {
+    let seen: string | undefined;
+    let busy = false;
+    const check = async () => {
+      if (busy) return;
+      busy = true;
+      try {
+        const row = await this.db
+          .selectFrom('meta')
+          .select('value')
+          .where('key', '=', CATALOG_VERSION_KEY)
+          .executeTakeFirst();
+        if (seen !== undefined && row?.value !== seen) this.indexesRebuilt();
+        seen = row?.value;
+      } catch {
+        // A database that is briefly away is retried at the next tick.
+      } finally {
+        busy = false;
+      }
+    };
+    void check();
+    const timer = setInterval(() => void check(), everyMs);
+    timer.unref();
+    return () => clearInterval(timer);
   }
 
   /** Lets SQLite searches run on the pool's threads. */

@@ -7,8 +7,8 @@ if (!dir) {
   process.stderr.write('Не указана папка демо-библиотеки\n');
   process.exit(2);
 }
-// One synthesiser thread keeps the first start's memory low; more make it faster and larger.
-const threads = Number(process.env.QIRO_DEMO_THREADS) || 1;
+// Rendering on this process's own thread keeps the first start's memory low; threads make it faster and larger.
+const threads = Math.max(0, Number(process.env.QIRO_DEMO_THREADS) || 0);
 generateDemoLibrary(dir, {
   threads,
   onProgress: (done, total) => process.stdout.write(`${JSON.stringify({ done, total })}\n`),

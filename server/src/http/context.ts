@@ -7,6 +7,7 @@ import type { CatalogService } from '../catalog/service.ts';
 import type { LibraryService } from '../library/service.ts';
 import type { ColorService } from '../media/color-service.ts';
 import type { ImageStore } from '../media/image-store.ts';
+import type { MediaStorage } from '../media/storage/storage.ts';
 import type { SocialService } from '../social/service.ts';
 import type { Urls } from './urls.ts';
 
@@ -17,6 +18,8 @@ export interface Services {
   social: SocialService;
   catalog: CatalogService;
   images: ImageStore;
+  /** Where audio missing on this node may be found: a bucket shared by every node, or none. */
+  mirror: MediaStorage | null;
   colors: ColorService;
   uploadLimitBytes: number;
 }

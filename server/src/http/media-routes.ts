@@ -1,6 +1,7 @@
 import { isPermalinkPath } from '../catalog/permalink.ts';
 import { PLACEHOLDER_COVER } from '../media/generated.ts';
 import { sendBytes, sendFile, typeOf } from '../media/send-file.ts';
+import { trackSource } from '../media/track-files.ts';
 import type { Handler, Handlers, Services } from './context.ts';
 import { notFound } from './errors.ts';
 import { checkId, withoutControlChars } from './validate.ts';
@@ -41,13 +42,13 @@ export function mediaRoutes(s: Services): Handlers<Names> & { stream: Handler; i
       const permalink = rest.startsWith('/') ? rest : `/${rest}`;
       const file = isPermalinkPath(permalink) ? await s.catalog.fileByPermalink(permalink) : undefined;
       if (!file) throw notFound(STREAM_GONE);
-      return sendFile(request, reply, file.path);
+      return sendBytes(request, reply, trackSource(file.path, s.mirror), { type: typeOf(file.path) });
     },
     stream: async (request, reply) => {
       const id = checkId((request.params as Params).trackId, 'идентификатор трека');
       const file = await s.catalog.file(id);
       if (!file) throw notFound(STREAM_GONE);
-      return sendFile(request, reply, file.path);
+      return sendBytes(request, reply, trackSource(file.path, s.mirror), { type: typeOf(file.path) });
     },
     placeholderCover: async (request, reply) => image(request, reply, PLACEHOLDER_COVER),
     image: async (request, reply) => image(request, reply, (request.params as Params).name ?? ''),

@@ -19,6 +19,9 @@ export interface Shape {
 // Names of listeners' uploads (see `put`); generated images are never let go.
 const UPLOADED = /^[ubc][0-9a-f]{24}\.jpg$/;
 
+// Every image is decoded once and stored; libvips' cache of past operations would only hold memory.
+sharp.cache(false);
+
 // Decoding a hostile file must not cost unbounded memory.
 const decodeOptions = { limitInputPixels: 50_000_000, failOn: 'error' } as const;
 

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The running service marks its data folder, so a restore cannot swap the database under it.
@@ -7,6 +7,8 @@ const lockPath = (dataDir: string) => join(dataDir, 'qiro.pid');
 
 export function markRunning(dataDir: string): () => void {
   const path = lockPath(dataDir);
+  // With PostgreSQL and a bucket nothing else needs the folder, so it may not exist yet.
+  mkdirSync(dataDir, { recursive: true });
   writeFileSync(path, String(process.pid));
   return () => rmSync(path, { force: true });
 }

@@ -17,6 +17,7 @@ const DEADLINE_MS = 15_000;
 /** Objects in an S3-compatible bucket, so several service nodes share one set of media. */
 export class BucketStorage implements MediaStorage {
   readonly description: string;
+  readonly shared = true;
   private readonly client: AwsClient;
   private readonly base: string;
 

@@ -8,6 +8,7 @@ import { checkKey, type MediaStorage, type StoredFile } from './storage.ts';
 /** Objects as files under one folder of the data directory. */
 export class FolderStorage implements MediaStorage {
   readonly description: string;
+  readonly shared = false;
 
   constructor(private readonly root: string) {
     this.description = `папка ${root}`;

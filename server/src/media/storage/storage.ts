@@ -9,6 +9,8 @@ export interface StoredFile {
 export interface MediaStorage {
   /** Shown in the start-up summary; never with a secret. */
   readonly description: string;
+  /** Every node sees the same objects (a bucket), not only this one (a folder). */
+  readonly shared: boolean;
   /** Writes the whole object; a reader never sees half of it. */
   put(key: string, data: Buffer, type: string): Promise<void>;
   /** Null when there is no such object. */
