@@ -1,43 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFixtureLibrary } from './testing/fixture-library.ts';
+import { startServiceProcess } from './testing/service-process.ts';
 import { freshDatabase } from './testing/test-app.ts';
 
-const main = resolve(import.meta.dirname, 'main.ts');
-
-function start(
-  dataDir: string,
-  musicDir: string,
-  databaseUrl: string,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QIRO_DATA_DIR: dataDir,
-      QIRO_MUSIC_DIR: musicDir,
-      DATABASE_URL: databaseUrl,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolveStart, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /QIRO готов: (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) resolveStart({ child, url: m[1].replace('localhost', '127.0.0.1') });
-    });
-    child.stderr?.on('data', (d: Buffer) => {
-      err += d.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${err}`)));
-  });
-}
+const start = (dataDir: string, musicDir: string, databaseUrl: string) =>
+  startServiceProcess({ QIRO_DATA_DIR: dataDir, QIRO_MUSIC_DIR: musicDir, DATABASE_URL: databaseUrl });
 
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((r) =>

@@ -1,41 +1,18 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeFixtureLibrary } from './testing/fixture-library.ts';
 import { writeFixtureTrack } from './testing/fixture-music.ts';
 import { jpeg, multipart } from './testing/images.ts';
 import { type LocalBucket, startLocalBucket } from './testing/s3.ts';
+import { type ServiceProcess, startServiceProcess } from './testing/service-process.ts';
 import { freshDatabase } from './testing/test-app.ts';
 
-const main = resolve(import.meta.dirname, 'main.ts');
 const pg = process.env.QIRO_TEST_PG_URL;
 
-interface Node {
-  child: ChildProcess;
-  url: string;
-}
-
-function startNode(env: Record<string, string>): Promise<Node> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QIRO_LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolveStart, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /QIRO готов: (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) resolveStart({ child, url: m[1].replace('localhost', '127.0.0.1') });
-    });
-    child.stderr?.on('data', (d: Buffer) => {
-      err += d.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`node exited (${code}): ${err}`)));
-  });
-}
+type Node = ServiceProcess;
+const startNode = startServiceProcess;
 
 async function call(node: Node, method: string, path: string, token?: string, body?: unknown) {
   const res = await fetch(`${node.url}/api${path}`, {
