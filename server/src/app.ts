@@ -228,8 +228,12 @@ async function assemble(
     if (!musicDir) return;
     const started = Date.now();
     const report = await whileNoOtherIndexes(db, () => indexer.index(musicDir, onProgress));
-    if (report) app.log.info({ job: 'index', ...report, ms: Date.now() - started }, 'job');
-    else app.log.info({ job: 'index', skipped: 'another node is indexing' }, 'job');
+    if (report) {
+      const { skipped, ...counts } = report;
+      app.log.info({ job: 'index', ...counts, skipped: skipped.length, ms: Date.now() - started }, 'job');
+      for (const { file, reason } of skipped.slice(0, 100))
+        app.log.warn({ job: 'index', file, reason }, 'file skipped');
+    } else app.log.info({ job: 'index', skipped: 'another node is indexing' }, 'job');
   };
   await indexJob(options.onIndexProgress);
   readiness.indexed = true;

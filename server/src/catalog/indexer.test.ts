@@ -1,4 +1,5 @@
-import { rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
@@ -15,10 +16,42 @@ describe('indexer', () => {
       (r) => `${r.id}:${r.title}`,
     );
 
+  it('skips what cannot be music with a reason and indexes the rest, whatever the names', async () => {
+    const odd = join(t.musicDir, 'Странное');
+    mkdirSync(odd, { recursive: true });
+    writeFileSync(join(odd, 'empty.mp3'), '');
+    writeFileSync(join(odd, 'noise.flac'), randomBytes(4096));
+    writeFileSync(
+      join(odd, 'tagless.mp3'),
+      Buffer.concat([Buffer.from('ID3\x04\x00\x00\x7f\x7f\x7f\x7f'), randomBytes(64)]),
+    );
+    // A name that is not valid UTF-8, as old Windows archives leave behind.
+    writeFileSync(
+      Buffer.concat([
+        Buffer.from(`${odd}/`),
+        Buffer.from([0xcf, 0xe5, 0xf1, 0xed, 0xff]),
+        Buffer.from('.mp3'),
+      ]),
+      'x',
+    );
+    writeFixtureTrack(t.musicDir, {
+      path: 'Странное/Имя с пробелами & знаками #1.wav',
+      title: 'Странный',
+      artist: 'Кто-то',
+    });
+    const report = await index();
+    expect(report.added).toBe(1);
+    expect(
+      report.skipped.map((s) => s.file).filter((f) => f.startsWith('Странное/')).length,
+    ).toBeGreaterThanOrEqual(3);
+    rmSync(odd, { recursive: true });
+    await index();
+  });
+
   it('re-reads only what changed and keeps ids stable', async () => {
     const before = await ids();
     expect(before).toHaveLength(5);
-    expect(await index()).toEqual({ added: 0, updated: 0, removed: 0, total: 5 });
+    expect(await index()).toEqual({ added: 0, updated: 0, removed: 0, total: 5, skipped: [] });
 
     const single = join(t.musicDir, 'Nova Lights/Single/Lonely Star.wav');
     const later = new Date(Date.now() + 5000);
@@ -28,7 +61,13 @@ describe('indexer', () => {
     symlinkSync('/etc', join(t.musicDir, 'outside'));
     writeFileSync(join(t.musicDir, 'broken.mp3'), 'not audio');
 
-    expect(await index()).toEqual({ added: 1, updated: 1, removed: 1, total: 5 });
+    expect(await index()).toMatchObject({
+      added: 1,
+      updated: 1,
+      removed: 1,
+      total: 5,
+      skipped: [{ file: 'broken.mp3', reason: expect.any(String) }],
+    });
     const after = await ids();
     expect(after.filter((x) => before.includes(x))).toHaveLength(4);
     const search = await t.call('GET', '/search/rich?query=fresh&limit=20&source=spotify');

@@ -33,7 +33,11 @@ export interface IndexReport {
   updated: number;
   removed: number;
   total: number;
+  /** Audio files that could not be read as music, with why; they are left out, never fatal. */
+  skipped: { file: string; reason: string }[];
 }
+
+type ReadOutcome = TracksTable | { skip: string };
 
 async function fileSig(path: string): Promise<string | null> {
   try {
@@ -140,14 +144,17 @@ export class Indexer {
     }
 
     const known = new Map((await this.repo.signatures()).map((r) => [r.path, r.sig]));
-    const report: IndexReport = { added: 0, updated: 0, removed: 0, total: found.length };
+    const report: IndexReport = { added: 0, updated: 0, removed: 0, total: found.length, skipped: [] };
     let done = 0;
     for (const f of found) {
       onProgress?.(done++, found.length);
       const before = known.get(f.abs);
       if (before === f.sig) continue;
       const row = await this.readTrack(root, f, catalog);
-      if (!row) continue;
+      if ('skip' in row) {
+        report.skipped.push({ file: f.rel, reason: row.skip });
+        continue;
+      }
       await this.repo.upsertTrack(row);
       if (before === undefined) report.added += 1;
       else report.updated += 1;
@@ -190,15 +197,15 @@ export class Indexer {
     await this.repo.rebuildSearch();
   }
 
-  private async readTrack(root: string, f: Found, catalog: FolderCatalog): Promise<TracksTable | null> {
+  private async readTrack(root: string, f: Found, catalog: FolderCatalog): Promise<ReadOutcome> {
     let meta: Awaited<ReturnType<typeof parseFile>>;
     try {
       meta = await parseFile(f.abs, { duration: true });
-    } catch {
-      return null;
+    } catch (e) {
+      return { skip: `не читается: ${e instanceof Error ? e.message : String(e)}` };
     }
     // A file with no measurable audio would only fail in the player.
-    if (!meta.format.duration || !(meta.format.duration > 0)) return null;
+    if (!meta.format.duration || !(meta.format.duration > 0)) return { skip: 'нет звука или длительности' };
     const c = meta.common;
     const base = f.rel.split('/').pop() ?? f.rel;
     const title = c.title?.trim() || base.replace(/\.[^.]+$/, '');

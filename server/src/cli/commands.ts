@@ -172,6 +172,8 @@ const commands: Record<string, Command> = {
         say(
           `Добавлено: ${report.added}, изменено: ${report.updated}, удалено: ${report.removed}, всего треков: ${report.total}.`,
         );
+        if (report.skipped.length > 0) say(`Пропущено файлов: ${report.skipped.length}`);
+        for (const { file, reason } of report.skipped) say(`  ${file}: ${reason}`);
       });
     },
   },
