@@ -9,7 +9,8 @@ function parseHex(hex: string): Rgb | null {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
   if (!m?.[1]) return null;
   const digits = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1];
-  return [0, 2, 4].map((i) => Number.parseInt(digits.slice(i, i + 2), 16)) as unknown as Rgb;
+  const channel = (i: number) => Number.parseInt(digits.slice(i, i + 2), 16);
+  return [channel(0), channel(2), channel(4)];
 }
 
 const toHex = (rgb: Rgb) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
@@ -45,9 +46,9 @@ export function readableOn(colour: string, ground: string, min = textContrast): 
   const towards: Rgb = luminance(g) > 0.18 ? [0, 0, 0] : [255, 255, 255];
   for (let step = 1; step <= 50; step++) {
     const t = step / 50;
-    const mixed = c.map((v, i) => v + (towards[i]! - v) * t) as unknown as Rgb;
-    const rounded = mixed.map(Math.round) as unknown as Rgb;
-    if (ratioOf(rounded, g) >= min) return toHex(rounded);
+    const mix = (i: 0 | 1 | 2) => Math.round(c[i] + (towards[i] - c[i]) * t);
+    const mixed: Rgb = [mix(0), mix(1), mix(2)];
+    if (ratioOf(mixed, g) >= min) return toHex(mixed);
   }
   return toHex(towards);
 }
