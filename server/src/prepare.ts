@@ -14,7 +14,8 @@ if (!config.musicDir) {
     let total = 0;
     try {
       await generateDemoLibrary(dir, {
-        threads: 0,
+        // Its own thread keeps the first start's memory low; threads make it faster and larger.
+        threads: Math.max(0, Number(process.env.QIRO_DEMO_THREADS) || 0),
         onProgress: (done, all) => {
           total = all;
           line.update(done, all);
