@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { CentredSheet } from '../app/frame/Sheet.tsx';
-import { SheetRow } from '../app/frame/SheetRow.tsx';
+import { menuRowStyle, SheetRow } from '../app/frame/SheetRow.tsx';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
-import { font } from '../look/fonts.ts';
 import { IconClock, IconDownload, IconPlus, IconShare } from '../look/icons.tsx';
 import { useAccentColour, useStyles } from '../look/useLook.ts';
 import { useEngine, usePlayer } from '../player/usePlayer.tsx';
@@ -26,18 +25,7 @@ function Row({
   testId: string;
 }) {
   return (
-    <SheetRow
-      testId={testId}
-      onPress={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: '14px 14px',
-        fontSize: 13,
-        ...font('medium'),
-      }}
-    >
+    <SheetRow testId={testId} onPress={onPress} style={menuRowStyle}>
       {icon}
       <span style={{ flex: 1 }}>{text}</span>
       {note}

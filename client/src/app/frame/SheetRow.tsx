@@ -1,5 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { font } from '../../look/fonts.ts';
 import { usePalette } from '../../look/useLook.ts';
+
+/** The inner layout of a menu row: an icon, its text and an optional note on one line. */
+export const menuRowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 14,
+  padding: '14px 14px',
+  fontSize: 13,
+  ...font('medium'),
+} as const;
 
 /** A tappable row on a centred sheet's card; `style` sets its inner layout. */
 export function SheetRow({

@@ -1,21 +1,11 @@
 import { CentredSheet } from '../../app/frame/Sheet.tsx';
-import { SheetRow } from '../../app/frame/SheetRow.tsx';
+import { menuRowStyle, SheetRow } from '../../app/frame/SheetRow.tsx';
 import { useRoot } from '../../app/StoreContext.tsx';
-import { font } from '../../look/fonts.ts';
 import { IconPlus } from '../../look/icons.tsx';
 import { oneLine } from '../../look/rowParts.tsx';
 import { useStyles } from '../../look/useLook.ts';
 import { QueueIcon } from './QueueIcon.tsx';
 import { queueTexts } from './texts.ts';
-
-export const menuRowStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 14,
-  padding: '14px 14px',
-  fontSize: 13,
-  ...font('medium'),
-} as const;
 
 /** A track row's long-press menu. */
 export function TrackMenu() {

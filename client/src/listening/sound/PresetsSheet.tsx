@@ -1,20 +1,10 @@
 import { CentredSheet } from '../../app/frame/Sheet.tsx';
-import { SheetRow } from '../../app/frame/SheetRow.tsx';
+import { menuRowStyle, SheetRow } from '../../app/frame/SheetRow.tsx';
 import { useRoot } from '../../app/StoreContext.tsx';
-import { font } from '../../look/fonts.ts';
 import { IconFx } from '../../look/icons.tsx';
 import { useAccentColour, useStyles } from '../../look/useLook.ts';
 import { speedPresets } from './presets.ts';
 import { soundTexts } from './texts.ts';
-
-const rowStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 14,
-  padding: '14px 14px',
-  fontSize: 13,
-  ...font('medium'),
-} as const;
 
 /** "Пресеты": the playback speeds, and the way on to the equaliser. */
 export function PresetsSheet() {
@@ -38,13 +28,13 @@ export function PresetsSheet() {
           key={preset.key}
           testId={`speed-${preset.key}`}
           onPress={() => setPreset(preset.key, preset.rate)}
-          style={rowStyle}
+          style={menuRowStyle}
         >
           <span style={{ flex: 1 }}>{preset.label}</span>
           {speedPreset === preset.key && <span style={{ color: accent, fontSize: 12 }}>{soundTexts.on}</span>}
         </SheetRow>
       ))}
-      <SheetRow testId="presets-eq" onPress={() => void openEq()} style={{ ...rowStyle, marginTop: 14 }}>
+      <SheetRow testId="presets-eq" onPress={() => void openEq()} style={{ ...menuRowStyle, marginTop: 14 }}>
         <IconFx color={eqOn ? accent : p.textSub} />
         <span style={{ flex: 1 }}>{soundTexts.eq}</span>
         <span style={{ color: eqOn ? accent : p.textDim, fontSize: 12 }}>
