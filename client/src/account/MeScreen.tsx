@@ -236,7 +236,7 @@ function ProfileBlock() {
             role="alert"
             data-testid="me-error"
             style={{
-              color: palette.red,
+              color: palette.redText,
               textAlign: 'center',
               fontSize: 12,
               marginTop: 12,

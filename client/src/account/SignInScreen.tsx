@@ -164,7 +164,7 @@ export function SignInScreen({ statusBar }: { statusBar: StatusBar }) {
                 role="alert"
                 data-testid="auth-error"
                 style={{
-                  color: palette.red,
+                  color: palette.redText,
                   background: errorGround,
                   border: `1px solid ${palette.red}`,
                   borderRadius: 12,

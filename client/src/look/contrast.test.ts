@@ -41,3 +41,21 @@ describe('readableOn', () => {
     expect(readableOn('gold', lightPalette.bg)).toBe('gold');
   });
 });
+
+describe('the palettes’ text roles', () => {
+  const roles = ['text', 'textSub', 'textDim', 'redText'] as const;
+  const grounds = ['bg', 'surface', 'surfaceHi', 'input'] as const;
+  it.each(
+    [darkPalette, lightPalette].flatMap((p) =>
+      roles.flatMap((role) => grounds.map((g) => [p.name, role, g, p] as const)),
+    ),
+  )('%s %s reads at 4.5:1 on %s', (_name, role, ground, palette) => {
+    expect(contrastRatio(palette[role], palette[ground])).toBeGreaterThanOrEqual(textContrast);
+  });
+
+  it('keeps the chosen red for fills and derives the text shade only where it is needed', () => {
+    expect(lightPalette.red).toBe('#e03127');
+    expect(lightPalette.redText).not.toBe(lightPalette.red);
+    expect(darkPalette.redText).toBe(darkPalette.red);
+  });
+});

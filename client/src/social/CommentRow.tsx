@@ -79,7 +79,7 @@ export function CommentRow({ comment, threadId }: { comment: Comment; threadId: 
               <span
                 data-testid="comment-likes"
                 style={{
-                  color: comment.liked ? palette.red : palette.textDim,
+                  color: comment.liked ? palette.redText : palette.textDim,
                   fontSize: 11,
                   ...font('medium'),
                 }}

@@ -138,7 +138,7 @@ function ErrorBar() {
         padding: '10px 14px',
         borderRadius: 12,
         border: `1px solid ${styles.palette.red}`,
-        color: styles.palette.red,
+        color: styles.palette.redText,
         fontSize: 12,
         ...font('medium'),
       }}

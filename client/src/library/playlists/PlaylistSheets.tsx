@@ -105,7 +105,7 @@ function NewPlaylistFace() {
         <div
           data-testid="create-error"
           role="alert"
-          style={{ ...styles.meta, color: p.red, fontSize: 11, marginTop: 8 }}
+          style={{ ...styles.meta, color: p.redText, fontSize: 11, marginTop: 8 }}
         >
           {createError}
         </div>

@@ -37,7 +37,7 @@ export function OptionRow({
     <SheetRow
       testId={testId}
       onPress={onPress}
-      style={{ display: 'block', padding: '13px 14px', color: danger ? p.red : p.text }}
+      style={{ display: 'block', padding: '13px 14px', color: danger ? p.redText : p.text }}
     >
       <span style={{ display: 'block', fontSize: 13, whiteSpace: 'pre', ...font('medium') }}>{text}</span>
       {hint && (

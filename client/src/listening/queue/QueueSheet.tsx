@@ -84,7 +84,7 @@ function QueueBody() {
           <Pressable
             testId="queue-clear"
             onPress={clear}
-            style={{ color: p.red, fontSize: 12, padding: '6px 4px', ...font('medium') }}
+            style={{ color: p.redText, fontSize: 12, padding: '6px 4px', ...font('medium') }}
           >
             {queueTexts.clear}
           </Pressable>

@@ -221,7 +221,7 @@ export function SettingsScreen() {
                 ...styles.card,
                 height: 50,
                 borderRadius: 14,
-                color: palette.red,
+                color: palette.redText,
                 fontSize: 13,
                 textAlign: 'center',
                 ...font('bold'),
