@@ -20,6 +20,10 @@ export interface Track extends Open {
   source: string;
   kind?: string;
   permalink_url?: string;
+  /** Integrated loudness in LUFS, when the service could measure it. */
+  loudness?: number;
+  /** Highest sample magnitude, 1 = full scale; sent with `loudness`. */
+  peak?: number;
 }
 
 export interface Artist extends Open {

@@ -7,6 +7,7 @@ import { type ArtistInfo, deriveCatalog } from './derive.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
 import { parseLrc, plainLines } from './lyrics.ts';
 import { isPermalinkPath } from './permalink.ts';
+import { measureFile } from './loudness-file.ts';
 import type { CatalogRepository } from './repository.ts';
 
 const AUDIO = new Set(['.mp3', '.ogg', '.flac', '.m4a', '.wav', '.opus']);
@@ -234,6 +235,11 @@ export class Indexer {
       if (lines.length) lyricsText = JSON.stringify(lines);
     }
 
+    const level = await measureFile(f.abs, {
+      gainDb: c.replaygain_track_gain?.dB,
+      peak: c.replaygain_track_peak?.ratio,
+    });
+
     return {
       id: trackIdFor(f.rel),
       path: f.abs,
@@ -256,6 +262,8 @@ export class Indexer {
       lyrics_synced: lyricsSynced,
       lyrics_text: lyricsText,
       pop: 0,
+      loudness: level?.loudness ?? null,
+      peak: level?.peak ?? null,
     };
   }
 

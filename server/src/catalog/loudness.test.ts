@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseFile } from 'music-metadata';
+import { afterAll, describe, expect, it } from 'vitest';
+import { encodeMp3, writeId3 } from '../demo/index.ts';
+import { measureFile } from './loudness-file.ts';
+import { LoudnessMeter } from './loudness.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'qiro-loudness-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function sine(rate: number, seconds: number, hz: number, amplitude: number): Float32Array {
+  const out = new Float32Array(Math.round(rate * seconds));
+  for (let i = 0; i < out.length; i++) out[i] = amplitude * Math.sin((2 * Math.PI * hz * i) / rate);
+  return out;
+}
+
+const db = (amplitude: number) => 20 * Math.log10(amplitude);
+
+function wav16(channels: Float32Array[], rate: number): Buffer {
+  const n = channels[0]!.length;
+  const pcm = Buffer.alloc(n * 2 * channels.length);
+  for (let i = 0; i < n; i++)
+    channels.forEach((c, k) => {
+      pcm.writeInt16LE(Math.round(c[i]! * 32767), (i * channels.length + k) * 2);
+    });
+  const fmt = Buffer.alloc(24);
+  fmt.write('fmt ', 0, 'latin1');
+  fmt.writeUInt32LE(16, 4);
+  fmt.writeUInt16LE(1, 8);
+  fmt.writeUInt16LE(channels.length, 10);
+  fmt.writeUInt32LE(rate, 12);
+  fmt.writeUInt32LE(rate * 2 * channels.length, 16);
+  fmt.writeUInt16LE(2 * channels.length, 20);
+  fmt.writeUInt16LE(16, 22);
+  const data = Buffer.alloc(8);
+  data.write('data', 0, 'latin1');
+  data.writeUInt32LE(pcm.length, 4);
+  const head = Buffer.alloc(12);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(4 + fmt.length + data.length + pcm.length, 4);
+  head.write('WAVE', 8, 'latin1');
+  return Buffer.concat([head, fmt, data, pcm]);
+}
+
+const tags = (title: string) => ({
+  title,
+  artists: ['Meter'],
+  albumArtist: 'Meter',
+  album: 'Levels',
+  year: 2026,
+  genre: 'test',
+  track: { no: 1 },
+  releaseType: 'album' as const,
+});
+
+function mp3File(name: string, amplitude: number, extra: Partial<ReturnType<typeof tags>> = {}) {
+  const tone = sine(44_100, 4, 1000, amplitude);
+  const path = join(dir, name);
+  writeFileSync(path, writeId3(encodeMp3([tone, tone], 44_100), { ...tags(name), ...extra }));
+  return path;
+}
+
+describe('loudness meter', () => {
+  // A 1 kHz sine at full scale in one channel reads −3.01 LUFS; the same in two channels adds 3.01.
+  it.each([
+    { rate: 48_000, channels: 1, amplitude: 1, expected: -3.01 },
+    { rate: 48_000, channels: 2, amplitude: 0.5, expected: db(0.5) },
+    { rate: 44_100, channels: 2, amplitude: 0.1, expected: db(0.1) },
+    { rate: 8000, channels: 1, amplitude: 0.25, expected: db(0.25) - 3.01 },
+  ])('a $rate Hz, $channels-channel tone at $amplitude reads $expected LUFS', ({ rate, channels, amplitude, expected }) => {
+    const meter = new LoudnessMeter(rate, channels);
+    const tone = sine(rate, 5, 1000, amplitude);
+    // Pushed in uneven pieces: the 100 ms steps must not depend on how audio arrives.
+    for (let at = 0; at < tone.length; at += 7001) {
+      const piece = tone.subarray(at, at + 7001);
+      meter.push(Array.from({ length: channels }, () => piece));
+    }
+    const result = meter.result();
+    expect(result?.loudness).toBeCloseTo(expected, 0);
+    expect(Math.abs(result!.loudness - expected)).toBeLessThan(0.5);
+    expect(result?.peak).toBeCloseTo(amplitude, 3);
+  });
+
+  it('gates out quiet passages: a loud half and a near-silent half read as the loud half', () => {
+    const meter = new LoudnessMeter(48_000, 1);
+    meter.push([sine(48_000, 3, 1000, 0.5)]);
+    meter.push([sine(48_000, 3, 1000, 0.0005)]);
+    expect(meter.result()!.loudness).toBeCloseTo(db(0.5) - 3.01, 0);
+  });
+
+  it('has no loudness for silence or for less than one block', () => {
+    const silent = new LoudnessMeter(44_100, 2);
+    silent.push([new Float32Array(44_100 * 2), new Float32Array(44_100 * 2)]);
+    expect(silent.result()).toBeUndefined();
+    const short = new LoudnessMeter(44_100, 1);
+    short.push([sine(44_100, 0.3, 1000, 0.5)]);
+    expect(short.result()).toBeUndefined();
+  });
+});
+
+describe('measuring files', () => {
+  it('measures a decoded MP3 within 0.5 LU and honours its level', async () => {
+    const loud = await measureFile(mp3File('loud.mp3', 0.5));
+    const quiet = await measureFile(mp3File('quiet.mp3', 0.5 / 10 ** 0.5));
+    expect(Math.abs(loud!.loudness - db(0.5))).toBeLessThan(0.5);
+    expect(Math.abs(loud!.loudness - quiet!.loudness - 10)).toBeLessThan(0.5);
+    // The codec's ringing at the first frame rises above the tone itself.
+    expect(loud!.peak).toBeGreaterThan(0.45);
+    expect(loud!.peak).toBeLessThan(1);
+  });
+
+  it('measures a WAV file', async () => {
+    const path = join(dir, 'tone.wav');
+    const tone = sine(22_050, 3, 1000, 0.3);
+    writeFileSync(path, wav16([tone, tone], 22_050));
+    expect(Math.abs((await measureFile(path))!.loudness - db(0.3))).toBeLessThan(0.5);
+  });
+
+  it('takes the ReplayGain tag as music-metadata reads it, without decoding', async () => {
+    const path = mp3File('tagged.mp3', 0.5, { replayGain: { gainDb: -3.5, peak: 0.8 } });
+    const meta = await parseFile(path);
+    const level = await measureFile(path, {
+      gainDb: meta.common.replaygain_track_gain?.dB,
+      peak: meta.common.replaygain_track_peak?.ratio,
+    });
+    // ReplayGain 2.0 states its gain against −18 LUFS.
+    expect(level?.loudness).toBeCloseTo(-14.5, 2);
+    expect(level?.peak).toBeCloseTo(0.8, 4);
+  });
+
+  it('still measures an MP3 whose last frame is cut short', async () => {
+    const whole = await measureFile(mp3File('whole.mp3', 0.5));
+    const path = join(dir, 'cut.mp3');
+    const tone = sine(44_100, 4, 1000, 0.5);
+    const bytes = writeId3(encodeMp3([tone, tone], 44_100), tags('cut'));
+    writeFileSync(path, bytes.subarray(0, bytes.length - 200));
+    const cut = await measureFile(path);
+    expect(Math.abs(cut!.loudness - whole!.loudness)).toBeLessThan(0.5);
+  });
+
+  it.each([
+    ['garbage.mp3', Buffer.from('ID3 this is not audio at all'.repeat(50))],
+    ['garbage.flac', Buffer.from('fLaC nothing that decodes'.repeat(50))],
+    ['silence.wav', wav16([new Float32Array(44_100)], 44_100)],
+    ['short.wav', Buffer.from('RIFF')],
+    ['other.opus', Buffer.from('OggS')],
+  ])('%s has no loudness and raises nothing', async (name, bytes) => {
+    const path = join(dir, name);
+    writeFileSync(path, bytes);
+    await expect(measureFile(path)).resolves.toBeUndefined();
+  });
+
+  it('has no loudness for a file that is not there', async () => {
+    await expect(measureFile(join(dir, 'missing.mp3'))).resolves.toBeUndefined();
+  });
+});
