@@ -6,6 +6,7 @@ import { createLibrarySlice, type LibrarySlice } from '../library/librarySlice.t
 import { createMixSlice, type MixSlice } from '../library/mixes/mixSlice.ts';
 import { createPlaylistSlice, type PlaylistSlice } from '../library/playlists/playlistSlice.ts';
 import { createDownloadsSlice, type DownloadsSlice } from '../listening/downloads/downloadsSlice.ts';
+import { createLevellingSlice, type LevellingSlice } from '../listening/levelling/levellingSlice.ts';
 import { createNowPlayingSlice, type NowPlayingSlice } from '../listening/nowPlayingSlice.ts';
 import { createRecentSlice, type RecentSlice } from '../listening/recent/recentSlice.ts';
 import { createSleepSlice, type SleepSlice } from '../listening/sleep/sleepSlice.ts';
@@ -38,7 +39,8 @@ export type RootState = SessionSlice &
   RecentSlice &
   StatsSlice &
   CommentsSlice &
-  UserProfileSlice;
+  UserProfileSlice &
+  LevellingSlice;
 
 export type SetRoot = StoreApi<RootState>['setState'];
 export type GetRoot = () => RootState;
@@ -67,5 +69,6 @@ export function createRootStore(deps: AppDeps): RootStore {
     ...createStatsSlice(set, get, deps),
     ...createCommentsSlice(set, get, deps),
     ...createUserProfileSlice(set, get, deps),
+    ...createLevellingSlice(set, get, deps),
   }));
 }

@@ -12,6 +12,7 @@ export const startupTasks: readonly StartupTask[] = [
   (s) => s.loadMixes(),
   (s) => s.loadDownloads(),
   (s) => s.loadRecent(),
+  (s) => s.loadLevelling(),
 ];
 
 export function runStartup(

@@ -6,7 +6,8 @@ import type { Track } from '@qiro/contract';
 import { type AudioPlayer, type AudioState, errorMessage, WAITING_STATES } from '../platform/audio/index.ts';
 import type { Probe } from '../platform/probe/index.ts';
 import type { Random, TimerId, Timers } from '../platform/timers.ts';
-import { srcOf, toPlayerItem, trackId } from './item.ts';
+import { type PlayerItem, srcOf, toPlayerItem, trackId } from './item.ts';
+import { levelGain } from './levelling.ts';
 import { identityOrder, nextPosition, nextRepeat, shuffledOrder } from './order.ts';
 import { __qiroRemote, type RemoteBridge, type RemoteSlot } from './remote.ts';
 import { ensurePlayerReady, type SetupSlot, sharedSetup } from './setup.ts';
@@ -47,6 +48,7 @@ const INITIAL: Fields = {
   reconnecting: false,
   rate: 1,
   volume: 1,
+  levelling: false,
   error: '',
 };
 
@@ -163,6 +165,13 @@ export function createPlayerEngine(deps: PlayerDeps): InspectablePlayerEngine {
 
   const currentTrack = (): Track | null => derive(fields).current;
 
+  const gainOf = (track: Track): number =>
+    fields.levelling ? levelGain(track, fields.queue, fields.shuffle) : 1;
+
+  function itemOf(track: Track, url: string): PlayerItem {
+    return { ...toPlayerItem(track, url), gain: gainOf(track) };
+  }
+
   function setBufferingSoon(on: boolean): void {
     if (!on) {
       if (bufferTimer !== undefined) timers.clearTimeout(bufferTimer);
@@ -191,7 +200,7 @@ export function createPlayerEngine(deps: PlayerDeps): InspectablePlayerEngine {
         if (generation !== G) return false;
         await audio.reset();
         loaded = false;
-        await audio.add(toPlayerItem(track, url));
+        await audio.add(itemOf(track, url));
         if (generation !== G) {
           await audio.reset().catch(ignore);
           return false;
@@ -272,7 +281,7 @@ export function createPlayerEngine(deps: PlayerDeps): InspectablePlayerEngine {
       }
       if (status < 200 || status > 299) return;
       if (generation !== G) return;
-      await audio.add(toPlayerItem(track, url));
+      await audio.add(itemOf(track, url));
       preloadIndex = pos;
     } catch {
       preloadIndex = -1;
@@ -375,6 +384,21 @@ export function createPlayerEngine(deps: PlayerDeps): InspectablePlayerEngine {
     if (!loaded) return;
     try {
       await audio.setVolume(volume);
+    } catch (error) {
+      log(LOG_VOLUME, errorMessage(error));
+    }
+  }
+
+  async function applyLevelling(on: boolean): Promise<void> {
+    if (typeof on !== 'boolean' || on === fields.levelling) return;
+    update({ levelling: on });
+    if (!loaded) return;
+    const { queue, order } = fields;
+    const current = currentTrack();
+    const next = preloadIndex >= 0 ? queue[order[preloadIndex]!] : undefined;
+    try {
+      if (current) await audio.setItemGain(0, gainOf(current));
+      if (next) await audio.setItemGain(1, gainOf(next));
     } catch (error) {
       log(LOG_VOLUME, errorMessage(error));
     }
@@ -543,6 +567,7 @@ export function createPlayerEngine(deps: PlayerDeps): InspectablePlayerEngine {
     seekTo: guarded(seekTo),
     applyRate: guarded(applyRate),
     applyVolume: guarded(applyVolume),
+    applyLevelling: guarded(applyLevelling),
     stop: guarded(stop),
     retry: guarded(retry),
     toggleShuffle: guarded(toggleShuffle),

@@ -5,9 +5,9 @@ import type { TracksTable } from '../db/schema.ts';
 import type { ImageStore } from '../media/image-store.ts';
 import { type ArtistInfo, deriveCatalog } from './derive.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
+import { measureFile } from './loudness-file.ts';
 import { parseLrc, plainLines } from './lyrics.ts';
 import { isPermalinkPath } from './permalink.ts';
-import { measureFile } from './loudness-file.ts';
 import type { CatalogRepository } from './repository.ts';
 
 const AUDIO = new Set(['.mp3', '.ogg', '.flac', '.m4a', '.wav', '.opus']);

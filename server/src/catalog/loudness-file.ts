@@ -114,7 +114,7 @@ function measurePcm(
       case 16:
         return view.getInt16(at, true) / 32768;
       case 24:
-        return ((view.getUint8(at) | (view.getUint8(at + 1) << 8) | (view.getInt8(at + 2) << 16)) / 8388608);
+        return (view.getUint8(at) | (view.getUint8(at + 1) << 8) | (view.getInt8(at + 2) << 16)) / 8388608;
       default:
         return view.getInt32(at, true) / 2147483648;
     }

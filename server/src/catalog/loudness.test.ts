@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeMp3, writeId3 } from '../demo/index.ts';
-import { measureFile } from './loudness-file.ts';
 import { LoudnessMeter } from './loudness.ts';
+import { measureFile } from './loudness-file.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'qiro-loudness-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -69,19 +69,22 @@ describe('loudness meter', () => {
     { rate: 48_000, channels: 2, amplitude: 0.5, expected: db(0.5) },
     { rate: 44_100, channels: 2, amplitude: 0.1, expected: db(0.1) },
     { rate: 8000, channels: 1, amplitude: 0.25, expected: db(0.25) - 3.01 },
-  ])('a $rate Hz, $channels-channel tone at $amplitude reads $expected LUFS', ({ rate, channels, amplitude, expected }) => {
-    const meter = new LoudnessMeter(rate, channels);
-    const tone = sine(rate, 5, 1000, amplitude);
-    // Pushed in uneven pieces: the 100 ms steps must not depend on how audio arrives.
-    for (let at = 0; at < tone.length; at += 7001) {
-      const piece = tone.subarray(at, at + 7001);
-      meter.push(Array.from({ length: channels }, () => piece));
-    }
-    const result = meter.result();
-    expect(result?.loudness).toBeCloseTo(expected, 0);
-    expect(Math.abs(result!.loudness - expected)).toBeLessThan(0.5);
-    expect(result?.peak).toBeCloseTo(amplitude, 3);
-  });
+  ])(
+    'a $rate Hz, $channels-channel tone at $amplitude reads $expected LUFS',
+    ({ rate, channels, amplitude, expected }) => {
+      const meter = new LoudnessMeter(rate, channels);
+      const tone = sine(rate, 5, 1000, amplitude);
+      // Pushed in uneven pieces: the 100 ms steps must not depend on how audio arrives.
+      for (let at = 0; at < tone.length; at += 7001) {
+        const piece = tone.subarray(at, at + 7001);
+        meter.push(Array.from({ length: channels }, () => piece));
+      }
+      const result = meter.result();
+      expect(result?.loudness).toBeCloseTo(expected, 0);
+      expect(Math.abs(result!.loudness - expected)).toBeLessThan(0.5);
+      expect(result?.peak).toBeCloseTo(amplitude, 3);
+    },
+  );
 
   it('gates out quiet passages: a loud half and a near-silent half read as the loud half', () => {
     const meter = new LoudnessMeter(48_000, 1);

@@ -9,6 +9,7 @@ import { Pressable } from '../Pressable.tsx';
 import { StepSlider } from '../StepSlider.tsx';
 import { softLayout } from '../softLayout.ts';
 import { useAccentColour, useStyles } from '../useLook.ts';
+import { LevellingRow } from './LevellingRow.tsx';
 import { OptionButton } from './OptionButton.tsx';
 import { ThemeSwitch } from './ThemeSwitch.tsx';
 
@@ -74,6 +75,8 @@ export function SettingsScreen() {
   const setFreeOpt = useRoot((s) => s.setFreeOpt);
   const setScreen = useRoot((s) => s.setScreen);
   const doLogout = useRoot((s) => s.doLogout);
+  const levelling = useRoot((s) => s.levelling);
+  const toggleLevelling = useRoot((s) => s.toggleLevelling);
 
   const chooseDisc = (on: boolean) => {
     if (on === discMode) return;
@@ -146,6 +149,8 @@ export function SettingsScreen() {
               ))}
             </div>
             <Hint>Как выглядит задник полного плеера</Hint>
+            <LevellingRow on={levelling} onToggle={toggleLevelling} />
+            <Hint>Треки из разных альбомов звучат одинаково громко, альбом по порядку — как задуман 🎚️</Hint>
           </Section>
 
           <Section title="Оформление">
