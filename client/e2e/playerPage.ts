@@ -9,7 +9,16 @@ import type { BrowserAudioPlayer } from '../src/platform/audio/browser.ts';
 import type { InspectablePlayerEngine } from '../src/player/engine.ts';
 
 export interface OutputMeter {
-  read(): { maxSilentSamples: number; maxLoudSamples: number; sampleRate: number; windows: number };
+  read(): {
+    maxSilentSamples: number;
+    maxLoudSamples: number;
+    /** Largest break in a tone running on across the join; 0 without its frequency. */
+    maxJump: number;
+    /** Of the latest window. */
+    rms: number;
+    sampleRate: number;
+    windows: number;
+  };
   stop(): Promise<void>;
 }
 
@@ -20,7 +29,7 @@ declare global {
       audio: BrowserAudioPlayer;
       logs: string[];
       events: [string, unknown, number][];
-      startOutputMeter(): OutputMeter;
+      startOutputMeter(hz?: number): OutputMeter;
     };
   }
 }
