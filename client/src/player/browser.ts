@@ -1,6 +1,7 @@
 // The engine wired to the real platform. One audio player and one engine per page.
 
-import { type BrowserAudioPlayer, createBrowserAudioPlayer } from '../platform/audio/browser.ts';
+import type { BrowserAudioPlayer } from '../platform/audio/browser.ts';
+import { createGaplessAudioPlayer } from '../platform/audio/gapless.ts';
 import { browserProbe } from '../platform/probe/browser.ts';
 import { realTimers } from '../platform/timers.ts';
 import { createPlayerEngine } from './engine.ts';
@@ -11,7 +12,7 @@ let audio: BrowserAudioPlayer | null = null;
 let engine: PlayerEngine | null = null;
 
 export function browserAudioPlayer(): BrowserAudioPlayer {
-  audio ??= createBrowserAudioPlayer();
+  audio ??= createGaplessAudioPlayer();
   return audio;
 }
 

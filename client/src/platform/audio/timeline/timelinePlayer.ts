@@ -343,6 +343,8 @@ export class TimelinePlayer {
     this.closeSession();
     const entry = this.queue[index]!;
     const el = this.element;
+    // What plays is told by the item, not by the element's blob: address.
+    el.dataset.src = entry.item.url;
     el.loop = false;
     el.defaultPlaybackRate = this.rate;
     el.playbackRate = this.rate;
@@ -483,6 +485,7 @@ export class TimelinePlayer {
     if (keep === -1) return;
     s.placed.length = keep + 1;
     s.end = active.end;
+    void s.queue?.endTrack().catch(() => {});
     void s.queue?.trimAfter(active.end).catch(() => {});
   }
 
@@ -513,6 +516,7 @@ export class TimelinePlayer {
     const next = this.queue[this.active + 1];
     if (next && this.session.placed.includes(next) && t >= entry.end - EPSILON) {
       this.active += 1;
+      this.element.dataset.src = next.item.url;
       this.element.volume = itemVolume(this.volume, next.item);
       this.media.showItem(next.item);
       this.emitter.emit('activeItemChanged', { index: this.active });
@@ -620,6 +624,7 @@ export class TimelinePlayer {
     this.active = -1;
     this.closeSession();
     const el = this.element;
+    delete el.dataset.src;
     if (!el.paused) el.pause();
     if (el.hasAttribute('src')) {
       el.removeAttribute('src');
