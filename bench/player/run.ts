@@ -236,15 +236,18 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
     return out;
   };
   const joinRows: string[] = [];
+  // One tone running on cannot show overlap as extra power; it shows lost or doubled samples as a break.
   const joinRow = (label: string, js: Join[], hz?: number) =>
     joinRows.push(
-      `  ${label.padEnd(34)} silence max ${Math.max(...js.map((g) => g.gapMs)).toFixed(2)} ms, overlap max ${Math.max(...js.map((g) => g.loudMs)).toFixed(2)} ms` +
-        (hz ? `, tone break max ${Math.max(...js.map((g) => g.jump)).toFixed(3)}` : '') +
+      `  ${label.padEnd(44)} silence max ${Math.max(...js.map((g) => g.gapMs)).toFixed(2)} ms, ` +
+        (hz
+          ? `tone break max ${Math.max(...js.map((g) => g.jump)).toFixed(3)} (of a swing of 1)`
+          : `overlap max ${Math.max(...js.map((g) => g.loudMs)).toFixed(2)} ms`) +
         `  (hand-offs ${js.filter((g) => g.handedOff).length}/${js.length})`,
     );
   for (const set of sets) {
     joinRow(`two elements, ${set.album}`, await joins(page, set), set.hz);
-    joinRow(`one timeline, ${set.album}`, await joins(gaplessPage, set), set.hz);
+    joinRow(`gapless player, ${set.album}`, await joins(gaplessPage, set), set.hz);
   }
 
   const cost = await playTrackCost(page, list[0]!);
@@ -254,7 +257,7 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
     `median ${median(xs).toFixed(1)} ms  (${xs.map((x) => x.toFixed(0)).join(' ')})`;
   for (const [name, { ours, bare }] of [
     ['two elements', pairLatency],
-    ['one timeline', gaplessLatency],
+    ['gapless player', gaplessLatency],
   ] as const) {
     const reportOurs = ours.map((x) => x.report);
     const reportBare = bare.map((x) => x.report);
@@ -272,7 +275,8 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
       `  latency ratio (clock)                     ${(median(clockOurs) / median(clockBare)).toFixed(2)}`,
     );
   }
-  console.log('hand-offs, measured in the output (targets: silence ≤ 1 ms, overlap ≤ 1 ms):');
+  console.log('hand-offs, measured in the output (targets: silence ≤ 1 ms, overlap ≤ 1 ms);');
+  console.log('the gapless player plays MP3 with a LAME/Info frame on one timeline, WAV on two elements:');
   for (const r of joinRows) console.log(r);
   console.log(
     `playTrack, 10,000 shuffled   median ${median(cost).toFixed(2)} ms, p95 ${percentile(cost, 0.95).toFixed(2)} ms  (target < 5 ms)`,
