@@ -82,6 +82,70 @@ describe('one-timeline playback in Chromium', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it.each([
+    ['answering 404', { status: 404, body: 'нет' }],
+    ['answering an HTML page', { status: 200, contentType: 'text/html', body: '<html>нет</html>' }],
+  ])(
+    'a stream %s goes through four attempts to the no-connection text and plays after retry',
+    async (_, answer) => {
+      const [track] = await suite.tracks('Gap A');
+      let broken = true;
+      let hits = 0;
+      await page.route(
+        (url) => url.href === track!.preview,
+        async (route) => {
+          if (!broken) return route.continue();
+          hits += 1;
+          await route.fulfill({ ...answer, headers: { 'access-control-allow-origin': '*' } });
+        },
+      );
+      await page.evaluate((t) => void window.qiro.engine.playTrack(t, [t]), track!);
+      await page.waitForFunction(() => window.qiro.engine.getSnapshot().error !== '', null, {
+        timeout: 20_000,
+      });
+      expect(await page.evaluate(() => window.qiro.engine.inspect())).toMatchObject({
+        failCount: 4,
+        loaded: false,
+      });
+      expect(hits).toBeGreaterThanOrEqual(4);
+      broken = false;
+      await page.evaluate(() => window.qiro.engine.retry());
+      await page.waitForFunction(() => {
+        const s = window.qiro.engine.getSnapshot();
+        return s.isPlaying && s.position > 0 && s.error === '';
+      });
+    },
+  );
+
+  it('a stream that never answers gives up after four timed-out attempts, then plays after retry', async () => {
+    await openPlayerPage(page, suite.service.url, '?gapless&start=1500');
+    const [track] = await suite.tracks('Gap B');
+    let silent = true;
+    let hits = 0;
+    await page.route(
+      (url) => url.href === track!.preview,
+      async (route) => {
+        if (!silent) return route.continue();
+        hits += 1;
+      },
+    );
+    await page.evaluate((t) => void window.qiro.engine.playTrack(t, [t]), track!);
+    await page.waitForFunction(() => window.qiro.engine.getSnapshot().error !== '', null, {
+      timeout: 30_000,
+    });
+    expect(await page.evaluate(() => window.qiro.engine.getSnapshot())).toMatchObject({
+      error: 'Нет соединения. Проверьте интернет и нажмите ⟳',
+      isBuffering: false,
+    });
+    expect(hits).toBeGreaterThanOrEqual(4);
+    silent = false;
+    await page.evaluate(() => window.qiro.engine.retry());
+    await page.waitForFunction(() => {
+      const s = window.qiro.engine.getSnapshot();
+      return s.isPlaying && s.position > 0;
+    });
+  });
+
   it('seeks within the second track, pauses and resumes, and repeats one track on the timeline', async () => {
     const list = await suite.tracks('Gap A', 'Gap B');
     await page.evaluate((l) => window.qiro.engine.playTrack(l[0]!, l), list);

@@ -130,8 +130,10 @@ class GaplessAudioPlayer implements BrowserAudioPlayer {
       else await this.pair.add(item);
       return;
     }
-    this.decided = this.begin(item);
-    await this.decided;
+    const begun = this.begin(item);
+    // A start that failed leaves the player empty; later calls must not fail with it.
+    this.decided = begun.catch(() => {});
+    await begun;
   }
 
   private async begin(item: AudioItem): Promise<void> {

@@ -123,7 +123,7 @@ export class TimelinePlayer {
 
   /**
    * Takes the first item of an empty queue; resolves false, leaving the player empty, when it is
-   * not an MP3 that can be trimmed to the sample.
+   * not an MP3 that can be trimmed to the sample, and fails when its stream does not answer.
    */
   async start(item: AudioItem): Promise<boolean> {
     this.clear();
@@ -131,7 +131,18 @@ export class TimelinePlayer {
     this.queue = [entry];
     this.active = 0;
     this.setState('connecting');
-    await entry.known;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = await Promise.race([
+      entry.known.then(() => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), this.startTimeoutMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!answered) {
+      if (this.queue[0] === entry) this.clear();
+      throw new Error('Источник звука не отвечает');
+    }
     if (this.queue[0] !== entry || entry.placement !== 'timeline') {
       if (this.queue[0] === entry) this.clear();
       return false;
