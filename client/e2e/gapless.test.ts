@@ -157,6 +157,12 @@ describe('one-timeline playback in Chromium', () => {
       const s = window.qiro.engine.getSnapshot();
       return s.position >= 1500 && s.position < 2500 && s.current?.title === 'Gap B';
     });
+    // The lock screen follows the join, and the rate reaches the timeline's element.
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Gap B');
+    await page.evaluate(() => window.qiro.engine.applyRate(1.25));
+    expect(await page.evaluate(() => window.qiro.audio.elements.map((el) => el.playbackRate))).toEqual([
+      1.25, 1.25, 1.25,
+    ]);
     await page.evaluate(() => window.qiro.engine.toggle());
     await page.waitForFunction(() => !window.qiro.engine.getSnapshot().isPlaying);
     const held = await page.evaluate(() => window.qiro.engine.getSnapshot().position);

@@ -1,7 +1,11 @@
+import { join } from 'node:path';
 import type { Track } from '@qiro/contract';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSettings } from './accountKit.ts';
+import { artifactsDir } from './harness.ts';
 import { openPlayerPage } from './playerPage.ts';
+import { signInNewListener } from './session.ts';
 import { newPhonePage, type PhonePage } from './stack.ts';
 import { mp3Tone, type ToneFile, toneSuite } from './toneKit.ts';
 
@@ -80,6 +84,26 @@ describe('loudness levelling in Chromium', () => {
     await page.evaluate(() => window.qiro.engine.applyLevelling(true));
     const levels = [await outputLevel(album[0]!, album), await outputLevel(album[1]!, album)];
     expect(Math.abs(levels[0]! - levels[1]! - 10)).toBeLessThan(0.5);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the levelling setting in the app', () => {
+  it('"Выравнивать громкость" is on at first, and turned off it stays off after a reload', async () => {
+    await signInNewListener(page, suite.service, { name: `level${Date.now() % 1e7}` });
+    await openSettings(page);
+    const row = page.getByRole('switch', { name: 'Выравнивать громкость' });
+    await row.scrollIntoViewIfNeeded();
+    expect(await row.getAttribute('aria-checked')).toBe('true');
+    await page.screenshot({ path: join(artifactsDir, 'settings-levelling.png') });
+    await row.click();
+    expect(await row.getAttribute('aria-checked')).toBe('false');
+    await page.reload();
+    await page.getByTestId('main-frame').waitFor();
+    await openSettings(page);
+    expect(
+      await page.getByRole('switch', { name: 'Выравнивать громкость' }).getAttribute('aria-checked'),
+    ).toBe('false');
     expect(phone.errors).toEqual([]);
   });
 });
