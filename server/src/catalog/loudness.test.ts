@@ -3,46 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { afterAll, describe, expect, it } from 'vitest';
-import { encodeMp3, writeId3 } from '../demo/index.ts';
+import { encodeMp3, type TrackTags, writeId3 } from '../demo/index.ts';
+import { sine, wavFile } from '../testing/tones.ts';
 import { LoudnessMeter } from './loudness.ts';
 import { measureFile } from './loudness-file.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'qiro-loudness-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function sine(rate: number, seconds: number, hz: number, amplitude: number): Float32Array {
-  const out = new Float32Array(Math.round(rate * seconds));
-  for (let i = 0; i < out.length; i++) out[i] = amplitude * Math.sin((2 * Math.PI * hz * i) / rate);
-  return out;
-}
-
 const db = (amplitude: number) => 20 * Math.log10(amplitude);
-
-function wav16(channels: Float32Array[], rate: number): Buffer {
-  const n = channels[0]!.length;
-  const pcm = Buffer.alloc(n * 2 * channels.length);
-  for (let i = 0; i < n; i++)
-    channels.forEach((c, k) => {
-      pcm.writeInt16LE(Math.round(c[i]! * 32767), (i * channels.length + k) * 2);
-    });
-  const fmt = Buffer.alloc(24);
-  fmt.write('fmt ', 0, 'latin1');
-  fmt.writeUInt32LE(16, 4);
-  fmt.writeUInt16LE(1, 8);
-  fmt.writeUInt16LE(channels.length, 10);
-  fmt.writeUInt32LE(rate, 12);
-  fmt.writeUInt32LE(rate * 2 * channels.length, 16);
-  fmt.writeUInt16LE(2 * channels.length, 20);
-  fmt.writeUInt16LE(16, 22);
-  const data = Buffer.alloc(8);
-  data.write('data', 0, 'latin1');
-  data.writeUInt32LE(pcm.length, 4);
-  const head = Buffer.alloc(12);
-  head.write('RIFF', 0, 'latin1');
-  head.writeUInt32LE(4 + fmt.length + data.length + pcm.length, 4);
-  head.write('WAVE', 8, 'latin1');
-  return Buffer.concat([head, fmt, data, pcm]);
-}
+const wav16 = (channels: Float32Array[], rate: number) => Buffer.from(wavFile(channels, rate));
 
 const tags = (title: string) => ({
   title,
@@ -55,7 +25,7 @@ const tags = (title: string) => ({
   releaseType: 'album' as const,
 });
 
-function mp3File(name: string, amplitude: number, extra: Partial<ReturnType<typeof tags>> = {}) {
+function mp3File(name: string, amplitude: number, extra: Partial<TrackTags> = {}) {
   const tone = sine(44_100, 4, 1000, amplitude);
   const path = join(dir, name);
   writeFileSync(path, writeId3(encodeMp3([tone, tone], 44_100), { ...tags(name), ...extra }));
