@@ -467,14 +467,17 @@ export class TimelinePlayer {
       this.failActive('ошибка сети при загрузке потока');
   }
 
-  /** A full buffer makes room by dropping what has been played and tries again. */
+  /**
+   * A full buffer makes room by dropping what has been played and tries again; while the listener
+   * has paused it simply waits, however long, as a paused element waits for its stream.
+   */
   private async appendWithRoom(q: SourceQueue, chunk: Uint8Array): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
+    for (;;) {
       try {
         await q.append(chunk);
         return;
       } catch (error) {
-        if ((error as Error)?.name !== 'QuotaExceededError' || attempt > 30) throw error;
+        if ((error as Error)?.name !== 'QuotaExceededError' || q.isClosed) throw error;
         await q.trimBefore(this.element.currentTime - 2);
         await new Promise((r) => setTimeout(r, 1000));
       }
