@@ -1,8 +1,10 @@
 // Prints, from one Chromium run against a local service: the tap-to-playing latency of the engine
-// against a bare media element on the same file, the silence at a hand-off measured in the audio
-// output (also with both elements sounding through the equaliser's Web Audio chain), and the cost
-// of playTrack on a 10,000-track queue with shuffle on.
-// Run: npx tsx bench/player/run.ts        (BENCH_LEADS=0,15,30,45 also compares hand-off leads)
+// against a bare media element on the same file, the silence, overlap and break at each hand-off
+// measured in the audio output for the two-element player and the one-timeline player, per format
+// (the two-element one also through the equaliser's Web Audio chain),
+// and the cost of playTrack on a 10,000-track queue with shuffle on.
+// Run: npx tsx bench/player/run.ts   (BENCH_LEADS=0,15,30,45 compares hand-off leads of the
+// two-element player, BENCH_DELAYS=0,529 the decoder delay the timeline assumes)
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,41 +14,66 @@ import { openPlayerPage } from '../../client/e2e/playerPage.ts';
 import type { Service } from '../../client/e2e/stack.ts';
 import type { Track } from '../../contract/src/records.ts';
 import { encodeMp3, writeId3 } from '../../server/src/demo/index.ts';
+import { wavFile } from '../../server/src/testing/tones.ts';
 import { allowNamedFunctions, median, percentile, withStack } from '../kit.ts';
 
 const SAMPLE_RATE = 44_100;
 const TONE_SECONDS = 3;
 const RUNS = 7;
 
-/** A tone at full level from the first sample to the last: any silence in the output is the player's. */
-function tone(hz: number): Uint8Array {
+/** A tone at half scale from the first sample to the last, going on from sample `from`. */
+function tone(hz: number, from = 0): Float32Array {
   const n = SAMPLE_RATE * TONE_SECONDS;
   const pcm = new Float32Array(n);
-  for (let i = 0; i < n; i++) pcm[i] = 0.5 * Math.sin((2 * Math.PI * hz * i) / SAMPLE_RATE);
-  return encodeMp3([pcm, pcm], SAMPLE_RATE);
+  for (let i = 0; i < n; i++) pcm[i] = 0.5 * Math.sin((2 * Math.PI * hz * (from + i)) / SAMPLE_RATE);
+  return pcm;
 }
+
+const mp3 = (pcm: Float32Array) => encodeMp3([pcm, pcm], SAMPLE_RATE);
+const JOINED_HZ = 440;
+
+/** Each album is one pair of tracks played across one join: silence shows as a gap, overlap as loud blocks. */
+const ALBUMS: { album: string; ext: string; hz?: number; tracks: () => Uint8Array[] }[] = [
+  { album: 'Tones MP3', ext: 'mp3', tracks: () => [mp3(tone(440)), mp3(tone(2637))] },
+  {
+    album: 'Joined MP3',
+    ext: 'mp3',
+    hz: JOINED_HZ,
+    tracks: () => [mp3(tone(JOINED_HZ)), mp3(tone(JOINED_HZ, SAMPLE_RATE * TONE_SECONDS))],
+  },
+  {
+    album: 'Tones WAV',
+    ext: 'wav',
+    tracks: () => [tone(440), tone(2637)].map((pcm) => wavFile([pcm, pcm], SAMPLE_RATE)),
+  },
+];
 
 async function makeLibrary(dir: string) {
-  const album = join(dir, 'QIRO Bench', 'Tones');
-  await mkdir(album, { recursive: true });
-  const tags = (no: number, title: string) => ({
-    title,
-    artists: ['QIRO Bench'],
-    albumArtist: 'QIRO Bench',
-    album: 'Tones',
-    year: 2026,
-    genre: 'test',
-    track: { no, of: 2 },
-    releaseType: 'album' as const,
-  });
-  await writeFile(join(album, '01 Tone A.mp3'), writeId3(tone(440), tags(1, 'Tone A')));
-  await writeFile(join(album, '02 Tone B.mp3'), writeId3(tone(2637), tags(2, 'Tone B')));
+  for (const { album, ext, tracks } of ALBUMS) {
+    const folder = join(dir, 'QIRO Bench', album);
+    await mkdir(folder, { recursive: true });
+    const tags = (no: number, title: string) => ({
+      title,
+      artists: ['QIRO Bench'],
+      albumArtist: 'QIRO Bench',
+      album,
+      year: 2026,
+      genre: 'test',
+      track: { no, of: 2 },
+      releaseType: 'album' as const,
+    });
+    const files = tracks();
+    for (const [i, bytes] of files.entries()) {
+      const title = `Tone ${album} ${i + 1}`;
+      const body = ext === 'mp3' ? writeId3(bytes, tags(i + 1, title)) : bytes;
+      await writeFile(join(folder, `${title}.${ext}`), body);
+    }
+  }
 }
-
-async function benchTracks(service: Service): Promise<Track[]> {
+async function benchTracks(service: Service, album: string): Promise<Track[]> {
   const tracks = await demoTracks<Track>(service, 'Tone');
   const found = tracks
-    .filter((t) => t.artist === 'QIRO Bench')
+    .filter((t) => t.title.startsWith(`Tone ${album} `))
     .sort((a, b) => a.title.localeCompare(b.title));
   if (found.length < 2) throw new Error(`bench tracks not found: ${JSON.stringify(tracks).slice(0, 300)}`);
   return found;
@@ -111,44 +138,48 @@ async function latency(
   );
 }
 
-async function handoffGap(page: Page, list: Track[]) {
-  return page.evaluate(async (l) => {
-    const { engine, events, startOutputMeter } = window.qiro;
-    events.length = 0;
-    await engine.playTrack(l[0]!, l);
-    // The analyser still holds the end of the previous run until a whole window of this one has passed.
-    await new Promise<void>((resolve) => {
-      const check = setInterval(() => {
-        if (engine.getSnapshot().position > 900) {
-          clearInterval(check);
-          resolve();
-        }
-      }, 20);
-    });
-    // Through the equaliser the meter taps its chain, which forms once a track plays through it.
-    if (window.qiro.eq && !(await window.qiro.eq.prepare())) {
-      throw new Error(`equaliser not attached: ${await window.qiro.eq.lastReason?.()}`);
-    }
-    const meter = startOutputMeter();
-    await new Promise<void>((resolve) => {
-      const check = setInterval(() => {
-        if (events.some(([name]) => name === 'queueEnded')) {
-          clearInterval(check);
-          resolve();
-        }
-      }, 20);
-    });
-    await new Promise((r) => setTimeout(r, 300));
-    const m = meter.read();
-    await meter.stop();
-    await engine.stop();
-    const handedOff = events.some(([name, index]) => name === 'active' && index === 1);
-    return {
-      handedOff,
-      gapMs: (m.maxSilentSamples / m.sampleRate) * 1000,
-      loudMs: (m.maxLoudSamples / m.sampleRate) * 1000,
-    };
-  }, list);
+async function handoffGap(page: Page, list: Track[], hz?: number) {
+  return page.evaluate(
+    async ([l, f]) => {
+      const { engine, events, startOutputMeter } = window.qiro;
+      events.length = 0;
+      await engine.playTrack(l[0]!, l);
+      // The analyser still holds the end of the previous run until a whole window of this one has passed.
+      await new Promise<void>((resolve) => {
+        const check = setInterval(() => {
+          if (engine.getSnapshot().position > 900) {
+            clearInterval(check);
+            resolve();
+          }
+        }, 20);
+      });
+      // Through the equaliser the meter taps its chain, which forms once a track plays through it.
+      if (window.qiro.eq && !(await window.qiro.eq.prepare())) {
+        throw new Error(`equaliser not attached: ${await window.qiro.eq.lastReason?.()}`);
+      }
+      const meter = startOutputMeter(f);
+      await new Promise<void>((resolve) => {
+        const check = setInterval(() => {
+          if (events.some(([name]) => name === 'queueEnded')) {
+            clearInterval(check);
+            resolve();
+          }
+        }, 20);
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      const m = meter.read();
+      await meter.stop();
+      await engine.stop();
+      const handedOff = events.some(([name, index]) => name === 'active' && index === 1);
+      return {
+        handedOff,
+        gapMs: (m.maxSilentSamples / m.sampleRate) * 1000,
+        loudMs: (m.maxLoudSamples / m.sampleRate) * 1000,
+        jump: m.maxJump,
+      };
+    },
+    [list, hz] as const,
+  );
 }
 
 async function playTrackCost(page: Page, track: Track) {
@@ -174,53 +205,91 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
     await allowNamedFunctions(page);
     return page;
   };
-  const list = await benchTracks(service);
+  const sets = await Promise.all(
+    ALBUMS.map(async (a) => ({ ...a, list: await benchTracks(service, a.album) })),
+  );
+  const list = sets[0]!.list;
   const leads = (process.env.BENCH_LEADS ?? '').split(',').filter(Boolean).map(Number);
+  const delays = (process.env.BENCH_DELAYS ?? '').split(',').filter(Boolean).map(Number);
 
   const page = await newPage();
   await openPlayerPage(page, service.url);
+  const gaplessPage = await newPage();
+  await openPlayerPage(gaplessPage, service.url, '?gapless');
 
   // Latency: pairs in alternating order, each on a fresh URL so neither side reads from the cache.
-  const ours: { report: number; clock: number }[] = [];
-  const bare: { report: number; clock: number }[] = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    const first = i % 2 === 0;
-    const a = await latency(page, list[0]!, !first, `run=${i}a`);
-    const b = await latency(page, list[0]!, first, `run=${i}b`);
-    if (i === 0) continue;
-    (first ? ours : bare).push(a);
-    (first ? bare : ours).push(b);
-  }
-  const reportOurs = ours.map((x) => x.report);
-  const reportBare = bare.map((x) => x.report);
-  const clockOurs = ours.map((x) => x.clock);
-  const clockBare = bare.map((x) => x.clock);
-  const ratio = median(reportOurs) / median(reportBare);
+  const latencies = async (p: Page) => {
+    const ours: { report: number; clock: number }[] = [];
+    const bare: { report: number; clock: number }[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const first = i % 2 === 0;
+      const a = await latency(p, list[0]!, !first, `run=${i}a`);
+      const b = await latency(p, list[0]!, first, `run=${i}b`);
+      if (i === 0) continue;
+      (first ? ours : bare).push(a);
+      (first ? bare : ours).push(b);
+    }
+    return { ours, bare };
+  };
+  const pairLatency = await latencies(page);
+  const gaplessLatency = await latencies(gaplessPage);
 
-  const gaps: { handedOff: boolean; gapMs: number; loudMs: number }[] = [];
-  for (let i = 0; i < 5; i++) gaps.push(await handoffGap(page, list));
+  type Join = { handedOff: boolean; gapMs: number; loudMs: number; jump: number };
+  const joins = async (p: Page, set: (typeof sets)[number], runs = 5) => {
+    const out: Join[] = [];
+    for (let i = 0; i < runs; i++) out.push(await handoffGap(p, set.list, set.hz));
+    return out;
+  };
+  const joinRows: string[] = [];
+  // One tone running on cannot show overlap as extra power; it shows lost or doubled samples as a break.
+  const joinRow = (label: string, js: Join[], hz?: number) =>
+    joinRows.push(
+      `  ${label.padEnd(44)} silence max ${Math.max(...js.map((g) => g.gapMs)).toFixed(2)} ms, ` +
+        (hz
+          ? `tone break max ${Math.max(...js.map((g) => g.jump)).toFixed(3)} (of a swing of 1)`
+          : `overlap max ${Math.max(...js.map((g) => g.loudMs)).toFixed(2)} ms`) +
+        `  (hand-offs ${js.filter((g) => g.handedOff).length}/${js.length})`,
+    );
+  for (const set of sets) {
+    joinRow(`two elements, ${set.album}`, await joins(page, set), set.hz);
+    joinRow(`gapless player, ${set.album}`, await joins(gaplessPage, set), set.hz);
+  }
 
   const cost = await playTrackCost(page, list[0]!);
 
   console.log('QIRO player benchmark (Chromium, local service)');
   const row = (xs: number[]) =>
     `median ${median(xs).toFixed(1)} ms  (${xs.map((x) => x.toFixed(0)).join(' ')})`;
-  console.log(`tap to first moving report, engine        ${row(reportOurs)}`);
-  console.log(`tap to first moving report, bare <audio>  ${row(reportBare)}`);
-  console.log(`latency ratio (reports)                   ${ratio.toFixed(2)}  (target ≤ 1.3)`);
-  console.log(`tap to moving clock, engine               ${row(clockOurs)}`);
-  console.log(`tap to moving clock, bare <audio>         ${row(clockBare)}`);
-  console.log(
-    `latency ratio (clock)                     ${(median(clockOurs) / median(clockBare)).toFixed(2)}`,
-  );
-  console.log(
-    `hand-off silence            median ${median(gaps.map((g) => g.gapMs)).toFixed(2)} ms, max ${Math.max(...gaps.map((g) => g.gapMs)).toFixed(2)} ms  (target < 20 ms; hand-offs ${gaps.filter((g) => g.handedOff).length}/${gaps.length})`,
-  );
-  console.log(
-    `hand-off overlap (both loud) max ${Math.max(...gaps.map((g) => g.loudMs)).toFixed(2)} ms of samples`,
-  );
+  for (const [name, { ours, bare }] of [
+    ['two elements', pairLatency],
+    ['gapless player', gaplessLatency],
+  ] as const) {
+    const reportOurs = ours.map((x) => x.report);
+    const reportBare = bare.map((x) => x.report);
+    const clockOurs = ours.map((x) => x.clock);
+    const clockBare = bare.map((x) => x.clock);
+    console.log(`${name}:`);
+    console.log(`  tap to first moving report, engine        ${row(reportOurs)}`);
+    console.log(`  tap to first moving report, bare <audio>  ${row(reportBare)}`);
+    console.log(
+      `  latency ratio (reports)                   ${(median(reportOurs) / median(reportBare)).toFixed(2)}  (target ≤ 1.3)`,
+    );
+    console.log(`  tap to moving clock, engine               ${row(clockOurs)}`);
+    console.log(`  tap to moving clock, bare <audio>         ${row(clockBare)}`);
+    console.log(
+      `  latency ratio (clock)                     ${(median(clockOurs) / median(clockBare)).toFixed(2)}`,
+    );
+  }
+  console.log('hand-offs, measured in the output (targets: silence ≤ 1 ms, overlap ≤ 1 ms);');
+  console.log('the gapless player plays MP3 with a LAME/Info frame on one timeline, WAV on two elements:');
+  for (const r of joinRows) console.log(r);
   console.log(
     `playTrack, 10,000 shuffled   median ${median(cost).toFixed(2)} ms, p95 ${percentile(cost, 0.95).toFixed(2)} ms  (target < 5 ms)`,
+  );
+  // What each way keeps in memory for a six-minute track: the timeline holds the file as it came.
+  const sixMinutes = 6 * 60 * SAMPLE_RATE;
+  console.log(
+    `memory for a 6-minute stereo track: decoded float ${((sixMinutes * 2 * 4) / 2 ** 20).toFixed(0)} MB, MP3 at 128 kbit/s in a SourceBuffer ${((6 * 60 * 128_000) / 8 / 2 ** 20).toFixed(1)} MB`,
   );
 
   const eqPage = await newPage();
@@ -234,10 +303,18 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
   for (const lead of leads) {
     const p = await newPage();
     await openPlayerPage(p, service.url, `?lead=${lead}`);
-    const runs: { gapMs: number; loudMs: number }[] = [];
-    for (let i = 0; i < 3; i++) runs.push(await handoffGap(p, list));
+    const runs = await joins(p, sets[0]!, 3);
     console.log(
       `  lead ${String(lead).padStart(3)} ms: silence ${runs.map((r) => r.gapMs.toFixed(2)).join(' / ')} ms, overlap ${runs.map((r) => r.loudMs.toFixed(2)).join(' / ')} ms`,
+    );
+  }
+  for (const delay of delays) {
+    const p = await newPage();
+    await openPlayerPage(p, service.url, `?gapless&delay=${delay}`);
+    const joined = sets.find((x) => x.hz)!;
+    const runs = await joins(p, joined, 3);
+    console.log(
+      `  decoder delay ${String(delay).padStart(3)}: silence ${runs.map((r) => r.gapMs.toFixed(2)).join(' / ')} ms, tone break ${runs.map((r) => r.jump.toFixed(3)).join(' / ')}`,
     );
   }
 });

@@ -89,6 +89,8 @@ export async function writeCatalogue(
       lyrics_synced: null,
       lyrics_text: null,
       pop: i + 1,
+      loudness: null,
+      peak: null,
     });
   }
   await db.transaction().execute(async (tx) => {

@@ -13,7 +13,8 @@ const e2e = e2eSuite();
 function playingSrc(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const seen = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
-    return seen.find((m) => !m.paused && m.currentTime > 0.2)?.currentSrc ?? null;
+    const m = seen.find((x) => !x.paused && x.currentTime > 0.2);
+    return m ? m.dataset.src || m.currentSrc : null;
   });
 }
 

@@ -32,7 +32,7 @@ async function createFromMe(page: Page, title: string, isPublic: boolean) {
 function mediaState(page: Page): Promise<{ playing: boolean; sources: string[] }> {
   return page.evaluate(() => {
     const seen = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
-    const sources = [...new Set(seen.map((m) => m.currentSrc).filter((src) => src !== ''))];
+    const sources = [...new Set(seen.map((m) => m.dataset.src || m.currentSrc).filter((src) => src !== ''))];
     return { playing: seen.some((m) => !m.paused && m.currentTime > 0.5), sources };
   });
 }

@@ -36,7 +36,8 @@ const idsOf = (slot: StoredSlot | null | undefined) => slot?.tracks.map((t) => t
 function soundingSource(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const seen = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
-    return seen.find((m) => !m.paused && m.currentTime > 0.5)?.currentSrc ?? null;
+    const m = seen.find((x) => !x.paused && x.currentTime > 0.5);
+    return m ? m.dataset.src || m.currentSrc : null;
   });
 }
 
@@ -189,7 +190,9 @@ describe('artist mixes in Chromium against the real service', () => {
     await rows.nth(1).locator('button').first().tap();
     await expect.poll(() => soundingSource(page), { timeout: 15_000 }).toContain(encodeURIComponent(real.id));
     const sources = await page.evaluate(() =>
-      ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).map((m) => m.currentSrc),
+      ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).map(
+        (m) => m.dataset.src || m.currentSrc,
+      ),
     );
     expect(sources.some((s) => s.includes('mute-1'))).toBe(false);
     await context.close();

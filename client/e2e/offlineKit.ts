@@ -29,7 +29,11 @@ export function sounding(page: Page): Promise<{ path: string; seconds: number } 
   return page.evaluate(() => {
     const media = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
     const playing = media.find((m) => !m.paused && m.currentSrc !== '');
-    return playing ? { path: new URL(playing.currentSrc).pathname, seconds: playing.currentTime } : null;
+    // The one-timeline element plays a blob: address and names its item in data-src.
+    const src = playing?.dataset.src || playing?.currentSrc;
+    return playing && src
+      ? { path: new URL(src, location.href).pathname, seconds: playing.currentTime }
+      : null;
   });
 }
 

@@ -10,7 +10,16 @@ import type { QiroEq } from '../src/platform/equaliser/index.ts';
 import type { PlayerEngine } from '../src/player/types.ts';
 
 export interface OutputMeter {
-  read(): { maxSilentSamples: number; maxLoudSamples: number; sampleRate: number; windows: number };
+  read(): {
+    maxSilentSamples: number;
+    maxLoudSamples: number;
+    /** Largest break in a tone running on across the join; 0 without its frequency. */
+    maxJump: number;
+    /** Of the latest window. */
+    rms: number;
+    sampleRate: number;
+    windows: number;
+  };
   stop(): Promise<void>;
 }
 
@@ -23,7 +32,7 @@ declare global {
       eq: QiroEq | null;
       logs: string[];
       events: [string, unknown, number][];
-      startOutputMeter(): OutputMeter;
+      startOutputMeter(hz?: number): OutputMeter;
     };
   }
 }

@@ -48,6 +48,10 @@ export const Track = Type.Object(
     year: Sent(),
     genre: Sent(),
     permalink_url: Type.Optional(Url),
+    /** Integrated loudness in LUFS, when the service could measure it. */
+    loudness: Type.Optional(Type.Number()),
+    /** Highest sample magnitude, 1 = full scale; sent with `loudness`. */
+    peak: Type.Optional(Type.Number()),
   },
   open,
 );

@@ -2,6 +2,7 @@
 // on its own and never becomes part of the app bundle.
 
 import { createBrowserAudioPlayer } from '../../src/platform/audio/browser.ts';
+import { createGaplessAudioPlayer } from '../../src/platform/audio/gapless.ts';
 import { createWebAudioEq } from '../../src/platform/equaliser/browser.ts';
 import { browserProbe } from '../../src/platform/probe/browser.ts';
 import { realTimers } from '../../src/platform/timers.ts';
@@ -11,10 +12,13 @@ import { PlaybackService } from '../../src/player/remote.ts';
 const params = new URLSearchParams(location.search);
 const lead = params.get('lead');
 const start = params.get('start');
-const audio = createBrowserAudioPlayer({
+const decoderDelay = params.get('delay');
+const options = {
   ...(lead ? { handoffLeadMs: Number(lead) } : {}),
   ...(start ? { startTimeoutMs: Number(start) } : {}),
-});
+  ...(decoderDelay ? { decoderDelay: Number(decoderDelay) } : {}),
+};
+const audio = params.has('gapless') ? createGaplessAudioPlayer(options) : createBrowserAudioPlayer(options);
 audio.registerPlaybackService(() => PlaybackService);
 
 const logs: string[] = [];
@@ -34,6 +38,8 @@ audio.on('error', (e) => events.push(['error', e.message, performance.now()]));
 /**
  * Longest silence and longest stretch of both tracks sounding together in the output, read by an
  * analyser after both elements; the two test tones are 0.5 in amplitude (RMS 0.35 alone, 0.5 together).
+ * Given the frequency of one tone running on across the join, also the largest break in it: a pure
+ * tone is predicted exactly from its last two samples, so samples lost or repeated show as a jump.
  */
 const BLOCK = 64;
 let graph: { context: AudioContext; analyser: AnalyserNode } | null = null;
@@ -54,7 +60,7 @@ const eq =
     : null;
 void eq?.setEnabled(true);
 
-function startOutputMeter() {
+function startOutputMeter(hz?: number) {
   // An element can feed only one source node for its whole life: the graph is built once.
   if (!graph) {
     const context = new AudioContext();
@@ -66,7 +72,15 @@ function startOutputMeter() {
   }
   const { context, analyser } = graph;
   const buffer = new Float32Array(analyser.fftSize);
-  const meter = { maxSilentSamples: 0, maxLoudSamples: 0, sampleRate: context.sampleRate, windows: 0 };
+  const meter = {
+    maxSilentSamples: 0,
+    maxLoudSamples: 0,
+    maxJump: 0,
+    rms: 0,
+    sampleRate: context.sampleRate,
+    windows: 0,
+  };
+  const twoCos = hz ? 2 * Math.cos((2 * Math.PI * hz) / context.sampleRate) : 0;
   const timer = setInterval(() => {
     analyser.getFloatTimeDomainData(buffer);
     meter.windows += 1;
@@ -90,6 +104,10 @@ function startOutputMeter() {
       if (Math.sqrt(power / BLOCK) > 0.43) loud += BLOCK;
     }
     if (loud > meter.maxLoudSamples) meter.maxLoudSamples = loud;
+    let power = 0;
+    for (const x of buffer) power += x * x;
+    meter.rms = Math.sqrt(power / buffer.length);
+    if (hz) meter.maxJump = Math.max(meter.maxJump, toneJump(buffer, twoCos));
   }, 50);
   return {
     read: () => ({ ...meter }),
@@ -97,6 +115,20 @@ function startOutputMeter() {
       clearInterval(timer);
     },
   };
+}
+
+/** Largest miss of the tone's prediction, away from the silence before and after the tones. */
+function toneJump(buffer: Float32Array, twoCos: number): number {
+  const EDGE = 256;
+  let first = 0;
+  while (first < buffer.length && Math.abs(buffer[first]!) < 1e-3) first++;
+  let last = buffer.length - 1;
+  while (last > first && Math.abs(buffer[last]!) < 1e-3) last--;
+  let jump = 0;
+  for (let n = first + EDGE; n < last - EDGE; n++) {
+    jump = Math.max(jump, Math.abs(buffer[n]! - twoCos * buffer[n - 1]! + buffer[n - 2]!));
+  }
+  return jump;
 }
 
 Object.assign(window, { qiro: { engine, audio, eq, logs, events, startOutputMeter } });

@@ -1,4 +1,5 @@
-import { type BrowserAudioPlayer, createBrowserAudioPlayer } from '../platform/audio/browser.ts';
+import type { BrowserAudioPlayer } from '../platform/audio/browser.ts';
+import { createGaplessAudioPlayer } from '../platform/audio/gapless.ts';
 import { createWebAudioEq } from '../platform/equaliser/browser.ts';
 import { cacheStorageFiles } from '../platform/files/browser.ts';
 import { sharedHistoryBack } from '../platform/history/browser.ts';
@@ -29,7 +30,7 @@ let engine: PlayerEngine | null = null;
 
 // One audio player and one engine per page, however often the root is made.
 function browserAudioPlayer(): BrowserAudioPlayer {
-  audio ??= createBrowserAudioPlayer();
+  audio ??= createGaplessAudioPlayer();
   return audio;
 }
 

@@ -8,6 +8,7 @@ import { createMixSlice, type MixSlice } from '../library/mixes/mixSlice.ts';
 import { createPlaylistSlice, type PlaylistSlice } from '../library/playlists/playlistSlice.ts';
 import { type CastSlice, createCastSlice } from '../listening/cast/castSlice.ts';
 import { createDownloadsSlice, type DownloadsSlice } from '../listening/downloads/downloadsSlice.ts';
+import { createLevellingSlice, type LevellingSlice } from '../listening/levelling/levellingSlice.ts';
 import { createLyricsOffsetSlice, type LyricsOffsetSlice } from '../listening/lyricsOffset.ts';
 import { createNowPlayingSlice, type NowPlayingSlice } from '../listening/nowPlayingSlice.ts';
 import { createQueueSlice, type QueueSlice } from '../listening/queue/queueSlice.ts';
@@ -46,7 +47,8 @@ export type RootState = SessionSlice &
   CastSlice &
   StatsSlice &
   CommentsSlice &
-  UserProfileSlice;
+  UserProfileSlice &
+  LevellingSlice;
 
 export type SetRoot = StoreApi<RootState>['setState'];
 export type GetRoot = () => RootState;
@@ -79,5 +81,6 @@ export function createRootStore(deps: AppDeps): RootStore {
     ...createStatsSlice(set, get, deps),
     ...createCommentsSlice(set, get, deps),
     ...createUserProfileSlice(set, get, deps),
+    ...createLevellingSlice(set, get, deps),
   }));
 }

@@ -14,6 +14,7 @@ export const startupTasks: readonly StartupTask[] = [
   (s) => s.loadRecent(),
   (s) => s.loadQueueSettings(),
   (s) => s.loadLyricsOffsets(),
+  (s) => s.loadLevelling(),
 ];
 
 export function runStartup(

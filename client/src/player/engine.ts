@@ -6,7 +6,8 @@ import type { Track } from '@qiro/contract';
 import { type AudioPlayer, type AudioState, errorMessage, WAITING_STATES } from '../platform/audio/index.ts';
 import type { Probe } from '../platform/probe/index.ts';
 import type { Random, TimerId, Timers } from '../platform/timers.ts';
-import { srcOf, toPlayerItem, trackId } from './item.ts';
+import { type PlayerItem, srcOf, toPlayerItem, trackId } from './item.ts';
+import { levelGain } from './levelling.ts';
 import { cleanTracks, foldSlots, newSlots, nextPlayable, type Slot, slotsOf } from './lineup.ts';
 import { identityOrder, nextPosition, nextRepeat, shuffledOrder } from './order.ts';
 import { __qiroRemote, type RemoteBridge, type RemoteSlot } from './remote.ts';
@@ -59,6 +60,7 @@ const INITIAL: Fields = {
   reconnecting: false,
   rate: 1,
   volume: 1,
+  levelling: false,
   error: '',
 };
 
@@ -165,6 +167,13 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
   /** Where playback goes by itself after the current track. */
   const followingPos = () => nextPlayable(fields.cursor, fields, fields.repeat, playable);
 
+  const gainOf = (track: Track): number =>
+    fields.levelling ? levelGain(track, fields.queue, fields.shuffle) : 1;
+
+  function itemOf(track: Track, url: string): PlayerItem {
+    return { ...toPlayerItem(track, url), gain: gainOf(track) };
+  }
+
   function setBufferingSoon(on: boolean): void {
     if (!on) {
       if (bufferTimer !== undefined) timers.clearTimeout(bufferTimer);
@@ -193,7 +202,7 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
         if (generation !== G) return false;
         await audio.reset();
         loaded = false;
-        await audio.add(toPlayerItem(track, url));
+        await audio.add(itemOf(track, url));
         if (generation !== G) {
           await audio.reset().catch(ignore);
           return false;
@@ -276,7 +285,7 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
       if (status < 200 || status > 299) return;
       // An edit of the queue meanwhile has its own preload for whatever follows now.
       if (generation !== G || fields.queue !== queue || fields.order !== order) return;
-      await audio.add(toPlayerItem(track, url));
+      await audio.add(itemOf(track, url));
       preloadIndex = pos;
     } catch {
       preloadIndex = -1;
@@ -491,6 +500,21 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
     }
   }
 
+  async function applyLevelling(on: boolean): Promise<void> {
+    if (typeof on !== 'boolean' || on === fields.levelling) return;
+    update({ levelling: on });
+    if (!loaded) return;
+    const { queue, order } = fields;
+    const current = currentTrack();
+    const next = preloadIndex >= 0 ? queue[order[preloadIndex]!] : undefined;
+    try {
+      if (current) await audio.setItemGain(0, gainOf(current));
+      if (next) await audio.setItemGain(1, gainOf(next));
+    } catch (error) {
+      log(LOG_VOLUME, errorMessage(error));
+    }
+  }
+
   async function applyRate(rate: number): Promise<void> {
     // Media elements refuse zero, negative and non-finite rates; storing one would fail every later load.
     if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) return;
@@ -644,6 +668,7 @@ export function createPlayerEngine(deps: PlayerDeps): PlayerEngine {
     seekTo: guarded(seekTo),
     applyRate: guarded(applyRate),
     applyVolume: guarded(applyVolume),
+    applyLevelling: guarded(applyLevelling),
     stop: guarded(stop),
     retry: guarded(retry),
     toggleShuffle: guarded(toggleShuffle),

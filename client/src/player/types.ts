@@ -19,6 +19,8 @@ export interface PlayerState {
   reconnecting: boolean;
   rate: number;
   volume: number;
+  /** Tracks are brought to one loudness (album gain for an album played in order). */
+  levelling: boolean;
   error: string;
   // Derived from the fields above.
   index: number;
@@ -37,6 +39,7 @@ export interface PlayerCommands {
   seekTo(ms: number): Promise<void>;
   applyRate(rate: number): Promise<void>;
   applyVolume(volume: number): Promise<void>;
+  applyLevelling(on: boolean): Promise<void>;
   /** Resolves once the player has been reset. */
   stop(): Promise<void>;
   retry(): Promise<void>;

@@ -34,6 +34,7 @@ export function viewOf(engine: PlayerEngine, state: PlayerState): PlayerView {
       seekTo: engine.seekTo,
       applyRate: engine.applyRate,
       applyVolume: engine.applyVolume,
+      applyLevelling: engine.applyLevelling,
       stop: engine.stop,
       retry: engine.retry,
       toggleShuffle: engine.toggleShuffle,

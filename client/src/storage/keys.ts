@@ -10,6 +10,8 @@ export const storeKeys = {
   playerbg: '@qiro/playerbg',
   radius: '@qiro/radius',
   spin: '@qiro/spin',
+  /** Loudness levelling, "0" when the listener turned it off. */
+  level: '@qiro/level',
   downloads: '@qiro/downloads',
   history: '@qiro/history',
   mixes: '@qiro/mixes',

@@ -26,6 +26,7 @@ import {
   parseEq,
   parseHistory,
   parseKeptLibrary,
+  parseLevelling,
   parseLookSettings,
   parseMixes,
   parseRecentAndResume,
@@ -66,6 +67,7 @@ function write(kv: KeyValueStore, key: string, value: string): void {
 export const readTheme = async (kv: KeyValueStore) => parseTheme(await read(kv, storeKeys.theme));
 export const readDiscMode = async (kv: KeyValueStore) => parseDiscMode(await read(kv, storeKeys.discmode));
 export const readDynTheme = async (kv: KeyValueStore) => parseDynTheme(await read(kv, storeKeys.dyntheme));
+export const readLevelling = async (kv: KeyValueStore) => parseLevelling(await read(kv, storeKeys.level));
 
 export async function readLookSettings(kv: KeyValueStore): Promise<LookSettings> {
   const { accent, playerbg, radius, spin } = storeKeys;
@@ -100,6 +102,7 @@ export const readCachedUser = async (kv: KeyValueStore): Promise<User | undefine
 export const writeTheme = (kv: KeyValueStore, theme: StoredTheme) => write(kv, storeKeys.theme, theme);
 export const writeDiscMode = (kv: KeyValueStore, on: boolean) => write(kv, storeKeys.discmode, flag(on));
 export const writeDynTheme = (kv: KeyValueStore, on: boolean) => write(kv, storeKeys.dyntheme, flag(on));
+export const writeLevelling = (kv: KeyValueStore, on: boolean) => write(kv, storeKeys.level, flag(on));
 export const writeAccent = (kv: KeyValueStore, accent: string) => write(kv, storeKeys.accent, accent);
 export const writePlayerBg = (kv: KeyValueStore, bg: string) => write(kv, storeKeys.playerbg, bg);
 export const writeRadius = (kv: KeyValueStore, radius: string) => write(kv, storeKeys.radius, radius);

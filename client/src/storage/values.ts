@@ -36,6 +36,8 @@ export const parseTheme = (raw: Raw): StoredTheme => (raw === 'light' ? 'light' 
 export const parseDiscMode = (raw: Raw): boolean => raw === '1';
 /** Only "0" stops colours following the cover. */
 export const parseDynTheme = (raw: Raw): boolean => raw !== '0';
+/** Only "0" turns loudness levelling off. */
+export const parseLevelling = (raw: Raw): boolean => raw !== '0';
 
 export const lookDefaults: LookSettings = {
   accent: 'auto',

@@ -79,6 +79,25 @@ describe('indexer', () => {
     expect(gone.json).toEqual({ tracks: [], albums: [], artists: [] });
   });
 
+  it('sends the measured loudness on track records, and none for audio too short to measure', async () => {
+    // The fixtures are 440 Hz at a quarter of full scale in one channel: about −15.3 LUFS.
+    writeFixtureTrack(t.musicDir, { path: 'Blip/Blip.wav', title: 'Blip', artist: 'Blipper', seconds: 0.2 });
+    await index();
+    const found = async (q: string) =>
+      (await t.call('GET', `/search/rich?query=${q}&limit=20&source=spotify`)).json.tracks as {
+        title: string;
+        loudness?: number;
+        peak?: number;
+      }[];
+    const [lonely] = await found('lonely');
+    expect(Math.abs(lonely!.loudness! - (20 * Math.log10(8000 / 32768) - 3.01))).toBeLessThan(0.5);
+    expect(lonely!.peak).toBeCloseTo(8000 / 32768, 3);
+    const [blip] = await found('blip');
+    expect(blip).toMatchObject({ title: 'Blip' });
+    expect(blip).not.toHaveProperty('loudness');
+    expect(blip).not.toHaveProperty('peak');
+  });
+
   it('applies a changed catalogue file to every track', async () => {
     writeFileSync(
       join(t.musicDir, 'qiro-catalog.json'),

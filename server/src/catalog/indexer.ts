@@ -6,6 +6,7 @@ import type { ImageStore } from '../media/image-store.ts';
 import { type ArtistInfo, deriveCatalog } from './derive.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
 import type { CatalogIndex } from './index-writes.ts';
+import { measureFile } from './loudness-file.ts';
 import { parseLrc, plainLines } from './lyrics.ts';
 import { isPermalinkPath } from './permalink.ts';
 
@@ -241,6 +242,11 @@ export class Indexer {
       if (lines.length) lyricsText = JSON.stringify(lines);
     }
 
+    const level = await measureFile(f.abs, {
+      gainDb: c.replaygain_track_gain?.dB,
+      peak: c.replaygain_track_peak?.ratio,
+    });
+
     return {
       id: trackIdFor(f.rel),
       path: f.abs,
@@ -263,6 +269,8 @@ export class Indexer {
       lyrics_synced: lyricsSynced,
       lyrics_text: lyricsText,
       pop: 0,
+      loudness: level?.loudness ?? null,
+      peak: level?.peak ?? null,
     };
   }
 

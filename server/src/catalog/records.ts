@@ -18,6 +18,8 @@ export type TrackRow = Pick<
   | 'source'
   | 'permalink'
   | 'genre'
+  | 'loudness'
+  | 'peak'
 >;
 
 export const trackColumns = [
@@ -33,6 +35,8 @@ export const trackColumns = [
   'source',
   'permalink',
   'genre',
+  'loudness',
+  'peak',
 ] as const;
 
 function parseList<T>(json: string): T[] {
@@ -61,6 +65,10 @@ export function trackRecord(row: TrackRow, urls: Urls): Track {
   if (row.year) track.year = row.year;
   if (row.genre) track.genre = row.genre;
   if (row.permalink) track.permalink_url = SOUNDCLOUD_ORIGIN + row.permalink;
+  if (row.loudness !== null && row.peak !== null) {
+    track.loudness = Math.round(row.loudness * 100) / 100;
+    track.peak = Math.round(row.peak * 10_000) / 10_000;
+  }
   return track;
 }
 

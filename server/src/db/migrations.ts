@@ -258,6 +258,14 @@ function migrations(dialect: Db['dialect']): Record<string, Migration> {
           .execute();
       },
     },
+    '007_track_loudness': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('tracks').addColumn('loudness', 'real').execute();
+        await db.schema.alterTable('tracks').addColumn('peak', 'real').execute();
+        // Files are re-read only when their signature changes: a cleared one gets every track measured.
+        await sql`update tracks set sig = ''`.execute(db);
+      },
+    },
   };
 }
 

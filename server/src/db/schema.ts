@@ -108,6 +108,9 @@ export interface TracksTable {
   lyrics_synced: string | null;
   lyrics_text: string | null;
   pop: number;
+  /** LUFS; null when the file could not be measured. */
+  loudness: number | null;
+  peak: number | null;
 }
 
 export interface ArtistsTable {

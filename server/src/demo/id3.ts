@@ -12,6 +12,8 @@ export interface TrackTags {
   releaseType: ReleaseType;
   /** JPEG bytes of the front cover. */
   cover?: Uint8Array;
+  /** Written as REPLAYGAIN_TRACK_GAIN and _PEAK. */
+  replayGain?: { gainDb: number; peak: number };
 }
 
 const utf8 = new TextEncoder();
@@ -75,6 +77,10 @@ export function writeId3(mp3: Uint8Array, tags: TrackTags): Uint8Array {
   if (tags.artists.length > 1) frames.push(userText('Artists', ...tags.artists));
   if (tags.releaseType === 'compilation') frames.push(text('TCMP', '1'));
   if (tags.cover) frames.push(picture(tags.cover));
+  if (tags.replayGain) {
+    frames.push(userText('REPLAYGAIN_TRACK_GAIN', `${tags.replayGain.gainDb.toFixed(2)} dB`));
+    frames.push(userText('REPLAYGAIN_TRACK_PEAK', tags.replayGain.peak.toFixed(6)));
+  }
 
   const body = concat(frames);
   const header = Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, ...syncsafe(body.length)]);

@@ -49,6 +49,34 @@ describe('settings screen', () => {
     expect(pillFrame(value, width)).toEqual(frame);
   });
 
+  it('"Выравнивать громкость" is on by default; pressing it stores the choice and tells the player', async () => {
+    const f = mount();
+    const row = view.getByRole('switch', { name: /Выравнивать громкость/ });
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(row);
+    expect(row.getAttribute('aria-checked')).toBe('false');
+    expect(f.deps.kv.values.get('@qiro/level')).toBe('0');
+    await act(async () => {});
+    expect(f.deps.player.getSnapshot().levelling).toBe(false);
+    fireEvent.click(row);
+    await act(async () => {});
+    expect(f.deps.kv.values.get('@qiro/level')).toBe('1');
+    expect(f.deps.player.getSnapshot().levelling).toBe(true);
+  });
+
+  it.each([
+    [undefined, true],
+    ['0', false],
+    ['1', true],
+  ])('a stored levelling value of %s starts it %s and the player follows', async (stored, on) => {
+    const { deps } = fakeDeps();
+    if (stored !== undefined) deps.kv.values.set('@qiro/level', stored);
+    const store = createRootStore(deps);
+    await store.getState().loadLevelling();
+    expect(store.getState().levelling).toBe(on);
+    expect(deps.player.getSnapshot().levelling).toBe(on);
+  });
+
   it('pressing "Пластинка" twice toggles once', () => {
     const f = mount();
     fireEvent.click(exact('💿  Пластинка'));

@@ -9,6 +9,7 @@ import { font } from '../fonts.ts';
 import { Pressable } from '../Pressable.tsx';
 import { StepSlider } from '../StepSlider.tsx';
 import { useAccentColour, useStyles } from '../useLook.ts';
+import { LevellingRow } from './LevellingRow.tsx';
 import { OptionButton } from './OptionButton.tsx';
 import { SwitchRow } from './SwitchRow.tsx';
 import { ThemeSwitch } from './ThemeSwitch.tsx';
@@ -78,6 +79,8 @@ export function SettingsScreen() {
   const doLogout = useRoot((s) => s.doLogout);
   const continueSimilar = useRoot((s) => s.continueSimilar);
   const setContinueSimilar = useRoot((s) => s.setContinueSimilar);
+  const levelling = useRoot((s) => s.levelling);
+  const toggleLevelling = useRoot((s) => s.toggleLevelling);
 
   const chooseDisc = (on: boolean) => {
     if (on === discMode) return;
@@ -157,6 +160,8 @@ export function SettingsScreen() {
               onChange={setContinueSimilar}
             />
             <Hint>{queueTexts.continueHint}</Hint>
+            <LevellingRow on={levelling} onToggle={toggleLevelling} />
+            <Hint>Треки из разных альбомов звучат одинаково громко, альбом по порядку — как задуман 🎚️</Hint>
           </Section>
 
           <Section title="Оформление">

@@ -13,6 +13,7 @@ import {
   type AudioPlayer,
   type AudioProgress,
   type AudioState,
+  itemVolume,
   type PlaybackServiceFn,
   type PlayerOptions,
   type RepeatMode,
@@ -264,8 +265,15 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
 
   async setVolume(volume: number): Promise<void> {
     const v = Math.min(1, Math.max(0, volume));
-    for (const { el } of this.decks) el.volume = v;
     this.volume = v;
+    for (const deck of this.decks) deck.el.volume = itemVolume(v, deck.item);
+  }
+
+  async setItemGain(index: number, gain: number): Promise<void> {
+    const item = this.queue[index];
+    if (!item) return;
+    item.gain = gain;
+    for (const deck of this.decks) if (deck.item === item) deck.el.volume = itemVolume(this.volume, item);
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
@@ -311,7 +319,7 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
     deck.el.loop = false;
     deck.el.defaultPlaybackRate = this.rate;
     deck.el.playbackRate = this.rate;
-    deck.el.volume = this.volume;
+    deck.el.volume = itemVolume(this.volume, item);
     deck.el.src = item.url;
     deck.el.load();
   }

@@ -31,6 +31,7 @@ export type FakeOp =
   | 'seekTo'
   | 'setRate'
   | 'setVolume'
+  | 'setItemGain'
   | 'setRepeatMode';
 
 export interface FakeCall {
@@ -173,6 +174,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   async setVolume(volume: number): Promise<void> {
     await this.enter('setVolume', [volume], true);
     this.volume = volume;
+  }
+
+  async setItemGain(index: number, gain: number): Promise<void> {
+    await this.enter('setItemGain', [index, gain], true);
+    const item = this.queue[index];
+    if (item) this.queue[index] = { ...item, gain };
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {

@@ -10,6 +10,8 @@ export interface AudioItem {
   artwork?: string;
   /** Seconds. */
   duration?: number;
+  /** Loudness levelling, multiplied into the volume; 1 when absent. */
+  gain?: number;
 }
 
 /** The three waiting states are told apart: `connecting` before the request is under way. */
@@ -81,6 +83,8 @@ export interface AudioPlayer {
   seekTo(seconds: number): Promise<void>;
   setRate(rate: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /** Changes the levelling gain of the item at `index` while it is in the queue. */
+  setItemGain(index: number, gain: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   on<K extends AudioEventName>(name: K, listener: AudioListener<K>): () => void;
   /** The factory's service is run each time the player has been set up. */
@@ -92,6 +96,13 @@ export function isAlreadyInitialized(error: unknown): boolean {
   // The code decides when there is one; the message only stands in for a missing code.
   const text = typeof e?.code === 'string' && e.code !== '' ? e.code : e?.message;
   return typeof text === 'string' && /already|initialized/i.test(text);
+}
+
+/** What a media element is set to for an item: volume above 1 cannot be played through it. */
+export function itemVolume(volume: number, item: AudioItem | null | undefined): number {
+  const gain = item?.gain;
+  const g = typeof gain === 'number' && Number.isFinite(gain) && gain >= 0 ? gain : 1;
+  return Math.min(1, Math.max(0, volume * g));
 }
 
 export function errorMessage(error: unknown): string {
