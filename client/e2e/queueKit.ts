@@ -8,7 +8,9 @@ type MediaHost = { __media?: HTMLMediaElement[] };
 export function soundingSource(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const seen = (window as unknown as MediaHost).__media ?? [];
-    return seen.find((m) => !m.paused && m.currentTime > 0.5)?.currentSrc ?? null;
+    const m = seen.find((el) => !el.paused && el.currentTime > 0.5);
+    // The one-timeline element plays a blob: address and names its item in data-src.
+    return m ? m.dataset.src || m.currentSrc : null;
   });
 }
 
@@ -19,7 +21,8 @@ export async function jumpNearEnd(page: Page, secondsLeft = 1.5) {
   );
   await page.evaluate((left) => {
     const el = ((window as unknown as MediaHost).__media ?? []).find((m) => !m.paused && m.duration > 0);
-    if (el) el.currentTime = Math.max(0, el.duration - left);
+    // On the one-timeline element the playing item ends before the element's whole duration.
+    if (el) el.currentTime = Math.max(0, (Number(el.dataset.end) || el.duration) - left);
   }, secondsLeft);
 }
 
@@ -28,7 +31,7 @@ export async function placeAt(page: Page, seconds: number) {
   await page.evaluate((s) => {
     const seen = (window as unknown as MediaHost).__media ?? [];
     const el = seen.find((m) => !m.paused) ?? seen.find((m) => m.currentTime > 0) ?? seen[0];
-    if (el) el.currentTime = s;
+    if (el) el.currentTime = (Number(el.dataset.start) || 0) + s;
   }, seconds);
 }
 

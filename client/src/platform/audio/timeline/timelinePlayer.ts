@@ -350,12 +350,20 @@ export class TimelinePlayer {
 
   // ---- The timeline ----
 
+  /** Where the playing item lies on the shared timeline, as `currentTime` and `duration` tell it for one file. */
+  private markSpan(entry: Entry): void {
+    this.element.dataset.start = String(entry.start);
+    this.element.dataset.end = String(entry.end);
+  }
+
   private openSession(index: number): void {
     this.closeSession();
     const entry = this.queue[index]!;
     const el = this.element;
     // What plays is told by the item, not by the element's blob: address.
     el.dataset.src = entry.item.url;
+    delete el.dataset.start;
+    delete el.dataset.end;
     el.loop = false;
     el.defaultPlaybackRate = this.rate;
     el.playbackRate = this.rate;
@@ -440,6 +448,7 @@ export class TimelinePlayer {
     entry.start = session.end;
     entry.end = entry.start + audioSamples(info) / rate;
     session.end = entry.end;
+    if (entry === this.queue[this.active]) this.markSpan(entry);
     session.placed.push(entry);
     const skip = (info.encoderDelay + this.decoderDelay) / rate;
     try {
@@ -531,6 +540,7 @@ export class TimelinePlayer {
     if (next && this.session.placed.includes(next) && t >= entry.end - EPSILON) {
       this.active += 1;
       this.element.dataset.src = next.item.url;
+      this.markSpan(next);
       this.element.volume = itemVolume(this.volume, next.item);
       this.media.showItem(next.item);
       this.emitter.emit('activeItemChanged', { index: this.active });
@@ -639,6 +649,8 @@ export class TimelinePlayer {
     this.closeSession();
     const el = this.element;
     delete el.dataset.src;
+    delete el.dataset.start;
+    delete el.dataset.end;
     if (!el.paused) el.pause();
     if (el.hasAttribute('src')) {
       el.removeAttribute('src');
