@@ -1,5 +1,7 @@
+import { lazyView } from '../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../app/frame/sheets.tsx';
-import { AvatarViewer } from './AvatarViewer.tsx';
+
+const AvatarViewer = lazyView(() => import('./AvatarViewer.tsx').then((m) => m.AvatarViewer));
 
 export const avatarViewSheet: SheetEntry = {
   id: 'avatarView',

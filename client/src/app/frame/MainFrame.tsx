@@ -1,4 +1,4 @@
-import { type CSSProperties, Fragment, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, Suspense, useEffect } from 'react';
 import { columnMaxWidth } from '../../look/sizes.ts';
 import { useStatusBarFollow } from '../../look/statusBar.ts';
 import { useStyles } from '../../look/useLook.ts';
@@ -53,7 +53,11 @@ function Body() {
       data-drawn={drawn}
       style={{ ...frameLayer('body'), flex: 1, minHeight: 0 }}
     >
-      {drawn && <Screen />}
+      {drawn && (
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      )}
     </main>
   );
 }
@@ -66,7 +70,10 @@ function SheetLayer() {
       style={{ ...frameLayer('sheets'), position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
       {sheets.map((sheet) => (
-        <Fragment key={sheet.id}>{sheet.render()}</Fragment>
+        // Each sheet waits for its own code alone, so one still loading holds back no other.
+        <Suspense key={sheet.id} fallback={null}>
+          {sheet.render()}
+        </Suspense>
       ))}
     </div>
   );

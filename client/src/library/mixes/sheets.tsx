@@ -1,7 +1,9 @@
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import { FullScreenSheet } from '../../app/frame/Sheet.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
 import { useRoot } from '../../app/StoreContext.tsx';
-import { ArtistPicker } from './ArtistPicker.tsx';
+
+const ArtistPicker = lazyView(() => import('./ArtistPicker.tsx').then((m) => m.ArtistPicker));
 
 function MixPickerSheet() {
   const open = useRoot((s) => s.mixPickerOpen);

@@ -1,6 +1,11 @@
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
-import { PlaylistNotice } from './PlaylistNotice.tsx';
-import { AddToPlaylistSheet, CreateSheet, PlaylistMenu, ShareAskSheet } from './PlaylistSheets.tsx';
+
+const PlaylistNotice = lazyView(() => import('./PlaylistNotice.tsx').then((m) => m.PlaylistNotice));
+const AddToPlaylistSheet = lazyView(() => import('./PlaylistSheets.tsx').then((m) => m.AddToPlaylistSheet));
+const CreateSheet = lazyView(() => import('./PlaylistSheets.tsx').then((m) => m.CreateSheet));
+const PlaylistMenu = lazyView(() => import('./PlaylistSheets.tsx').then((m) => m.PlaylistMenu));
+const ShareAskSheet = lazyView(() => import('./PlaylistSheets.tsx').then((m) => m.ShareAskSheet));
 
 // The playlist entries of the frame's sheet stack.
 

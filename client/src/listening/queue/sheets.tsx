@@ -1,8 +1,10 @@
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
 import { EngineGate } from '../EngineGate.tsx';
 import { QueueFollowers } from './Followers.tsx';
-import { QueueSheet } from './QueueSheet.tsx';
-import { TrackMenu } from './TrackMenu.tsx';
+
+const QueueSheet = lazyView(() => import('./QueueSheet.tsx').then((m) => m.QueueSheet));
+const TrackMenu = lazyView(() => import('./TrackMenu.tsx').then((m) => m.TrackMenu));
 
 export const queueSheet: SheetEntry = {
   id: 'queue',
