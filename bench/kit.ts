@@ -29,7 +29,10 @@ export async function withStack(
   const musicDir = given ?? (await mkdtemp(join(tmpdir(), 'qiro-bench-music-')));
   try {
     if (!given) await (options.music ?? generateDemoLibrary)(musicDir);
-    const service = await startService({ musicDir, ...(options.client ? { clientDir: process.env.BENCH_CLIENT_DIR ?? clientDist } : {}) });
+    const service = await startService({
+      musicDir,
+      ...(options.client ? { clientDir: process.env.BENCH_CLIENT_DIR ?? clientDist } : {}),
+    });
     try {
       const browser = await launchBrowser();
       try {
