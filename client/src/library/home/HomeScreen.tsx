@@ -1,9 +1,9 @@
 import type { Artist, Playlist } from '@qiro/contract';
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../../app/StoreContext.tsx';
 import { SavedSection } from '../../listening/downloads/SavedSection.tsx';
-import { RecentSection } from '../../listening/recent/RecentSection.tsx';
 import { ResumeCard } from '../../listening/recent/ResumeCard.tsx';
 import { FadeSlide } from '../../look/FadeSlide.tsx';
 import { font } from '../../look/fonts.ts';
@@ -16,6 +16,11 @@ import { placeholderCoverUrl } from '../../service/urls.ts';
 import { MixCells } from '../mixes/MixCells.tsx';
 import { OfflineNote } from '../OfflineNote.tsx';
 import { useHomeCellSize } from './homeSizes.ts';
+
+// Its list animates with motion, which the first screen does without.
+const RecentSection = lazyView(() =>
+  import('../../listening/recent/RecentSection.tsx').then((m) => m.RecentSection),
+);
 
 // The "library" screen: what the listener comes back to, each section shown only with its list.
 
@@ -35,7 +40,9 @@ export function HomeScreen() {
           <div style={{ padding: '0 20px' }}>
             <MixCells />
             <ResumeCard />
-            <RecentSection />
+            <Suspense fallback={null}>
+              <RecentSection />
+            </Suspense>
             <OwnPlaylists />
             <RecommendedArtists />
             <SavedSection />

@@ -1,18 +1,7 @@
 import { lazyView } from '../../app/frame/lazyView.tsx';
-import { FullScreenSheet } from '../../app/frame/Sheet.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
-import { useRoot } from '../../app/StoreContext.tsx';
 
-const ArtistPicker = lazyView(() => import('./ArtistPicker.tsx').then((m) => m.ArtistPicker));
-
-function MixPickerSheet() {
-  const open = useRoot((s) => s.mixPickerOpen);
-  return (
-    <FullScreenSheet open={open} label="Артисты для микса" testId="sheet-mixPicker">
-      <ArtistPicker />
-    </FullScreenSheet>
-  );
-}
+const MixPickerSheet = lazyView(() => import('./MixPickerSheet.tsx').then((m) => m.MixPickerSheet));
 
 export const mixPickerSheet: SheetEntry = {
   id: 'mixPicker',
