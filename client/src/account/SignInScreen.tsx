@@ -1,5 +1,5 @@
 import { type CSSProperties, useRef } from 'react';
-import { PhoneColumn } from '../app/frame/MainFrame.tsx';
+import { PhoneColumn } from '../app/frame/PhoneColumn.tsx';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import type { Palette } from '../look/palettes.ts';

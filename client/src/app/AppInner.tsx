@@ -1,15 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { SignInScreen } from '../account/SignInScreen.tsx';
 import { useLinkIntake } from '../library/linkIntake.ts';
 import { EngineProvider } from '../player/usePlayer.tsx';
 import { BootScreen } from './BootScreen.tsx';
 import { createBrowserDeps } from './browserDeps.ts';
 import type { AppDeps } from './deps.ts';
-import { MainFrame } from './frame/MainFrame.tsx';
+import { lazyView } from './frame/lazyView.tsx';
 import { useLibraryRefresh } from './libraryRefresh.ts';
 import { createRootStore } from './rootStore.ts';
 import { StoreProvider, useRoot, useRootStore } from './StoreContext.tsx';
 import { runStartup } from './startup.ts';
+
+// The sign-in screen draws without the signed-in app's code, which loads beside it or after it.
+const MainFrame = lazyView(() => import('./frame/MainFrame.tsx').then((m) => m.MainFrame));
 
 /** The root screen: owns the root state for the whole process. */
 export function AppInner({ makeDeps = createBrowserDeps }: { makeDeps?: () => AppDeps }) {
@@ -54,5 +57,9 @@ function Gate({ deps }: { deps: AppDeps }) {
   if (!fontsSettled) return null;
   if (booting) return <BootScreen statusBar={deps.statusBar} />;
   if (!signedIn) return <SignInScreen statusBar={deps.statusBar} />;
-  return <MainFrame back={deps.back} statusBar={deps.statusBar} />;
+  return (
+    <Suspense fallback={<BootScreen statusBar={deps.statusBar} />}>
+      <MainFrame back={deps.back} statusBar={deps.statusBar} />
+    </Suspense>
+  );
 }

@@ -1,5 +1,4 @@
-import { type CSSProperties, type ReactNode, Suspense, useEffect } from 'react';
-import { columnMaxWidth } from '../../look/sizes.ts';
+import { Suspense, useEffect } from 'react';
 import { useStatusBarFollow } from '../../look/statusBar.ts';
 import { useStyles } from '../../look/useLook.ts';
 import type { HardwareBack } from '../../platform/history/index.ts';
@@ -9,37 +8,11 @@ import { exposeStoreForTests } from './e2eHook.ts';
 import { frameLayer } from './layers.ts';
 import { MiniPlayerSlot } from './MiniPlayerSlot.tsx';
 import { useHasCurrent } from './nowPlaying.ts';
+import { PhoneColumn } from './PhoneColumn.tsx';
 import { screens } from './screens.tsx';
 import { sheets } from './sheets.tsx';
 import { TabBar } from './TabBar.tsx';
 import { useHardwareBack } from './useHardwareBack.ts';
-
-/** Phone-width column; on a wider window it sits in the middle on the app ground. */
-export function PhoneColumn({ children, testId }: { children: ReactNode; testId?: string }) {
-  const styles = useStyles();
-  const outer: CSSProperties = { ...styles.rootVars, ...styles.screen, minHeight: '100dvh' };
-  return (
-    <div style={outer}>
-      <div
-        data-testid={testId}
-        data-theme={styles.palette.name}
-        style={{
-          position: 'relative',
-          maxWidth: columnMaxWidth,
-          margin: '0 auto',
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'border-box',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
 
 function Body() {
   const screen = useRoot((s) => s.screen);
