@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../../look/testing/motionInDom.ts';
 import type { Playlist } from '@qiro/contract';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreProvider } from '../../app/StoreContext.tsx';
 import { artist, rig } from '../libraryTestKit.ts';

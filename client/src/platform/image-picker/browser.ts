@@ -1,4 +1,4 @@
-import { ImagePickError, type ImagePicker, type PickOptions, pickerMessages } from './index.ts';
+import type { ImagePicker } from './index.ts';
 
 // A file input for the gallery; the crop dialog and the export load when a picture is chosen.
 
