@@ -1,4 +1,5 @@
 import { type CSSProperties, useRef } from 'react';
+import { usePrefetchViews } from '../app/frame/lazyView.tsx';
 import { PhoneColumn } from '../app/frame/PhoneColumn.tsx';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
@@ -46,6 +47,7 @@ function buttonColours(palette: Palette, register: boolean, ready: boolean) {
 export function SignInScreen({ statusBar }: { statusBar: StatusBar }) {
   const palette = usePalette();
   useStatusBarFollow(statusBar, palette);
+  usePrefetchViews();
 
   const authMode = useRoot((s) => s.authMode);
   const nameInput = useRoot((s) => s.nameInput);

@@ -6,6 +6,7 @@ import type { StatusBar } from '../../platform/statusbar/index.ts';
 import { useRoot, useRootStore } from '../StoreContext.tsx';
 import { exposeStoreForTests } from './e2eHook.ts';
 import { frameLayer } from './layers.ts';
+import { usePrefetchViews } from './lazyView.tsx';
 import { MiniPlayerSlot } from './MiniPlayerSlot.tsx';
 import { useHasCurrent } from './nowPlaying.ts';
 import { PhoneColumn } from './PhoneColumn.tsx';
@@ -64,6 +65,7 @@ export function MainFrame({ back, statusBar }: MainFrameProps) {
   useStatusBarFollow(statusBar, styles.palette);
   useHardwareBack(store, back, sheets);
   useEffect(() => exposeStoreForTests(store), [store]);
+  usePrefetchViews();
   const hasCurrent = useHasCurrent();
   return (
     <PhoneColumn testId="main-frame">

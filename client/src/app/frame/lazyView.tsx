@@ -1,4 +1,5 @@
-import { type ComponentType, use } from 'react';
+import { type ComponentType, use, useEffect } from 'react';
+import { whenIdle } from '../../platform/idle.ts';
 
 // Views whose code loads on first use. Once loaded they draw at once, without a Suspense round, so a
 // prefetched view behaves as if it had been in the first chunk all along.
@@ -33,4 +34,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 /** Loads every lazy view's code, so later first uses need no network. */
 export async function prefetchViews(): Promise<void> {
   await Promise.allSettled(loaders.map((load) => load()));
+}
+
+/** Drawn by each first screen: once it is up and the page idle, the rest of the code loads. */
+export function usePrefetchViews(): void {
+  useEffect(() => whenIdle(() => void prefetchViews()), []);
 }

@@ -11,21 +11,6 @@ export function servedOrigin(loc: Location = location): string {
   return loc.origin;
 }
 
-/** Runs `fn` once the static splash has left the page: the first screen is up. */
-export function afterSplash(fn: () => void, doc: Document = document): void {
-  const splash = doc.getElementById('splash');
-  if (!splash?.parentNode) {
-    fn();
-    return;
-  }
-  const watch = new MutationObserver(() => {
-    if (splash.isConnected) return;
-    watch.disconnect();
-    fn();
-  });
-  watch.observe(splash.parentNode, { childList: true });
-}
-
 /** The splash is the static `#splash` element of index.html, so keeping it up needs nothing. */
 export function browserShell(doc: Document = document): Shell {
   return {
