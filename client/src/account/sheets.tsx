@@ -1,7 +1,10 @@
 import { lazyView } from '../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../app/frame/sheets.tsx';
 
-const AvatarViewer = lazyView(() => import('./AvatarViewer.tsx').then((m) => m.AvatarViewer));
+const AvatarViewer = lazyView(
+  () => import('./AvatarViewer.tsx').then((m) => m.AvatarViewer),
+  (s) => s.avatarViewOpen,
+);
 
 export const avatarViewSheet: SheetEntry = {
   id: 'avatarView',

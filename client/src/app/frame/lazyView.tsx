@@ -1,33 +1,79 @@
-import { type ComponentType, use, useEffect } from 'react';
+import { type ComponentType, use, useEffect, useState } from 'react';
 import { whenIdle } from '../../platform/idle.ts';
+import type { RootState } from '../rootStore.ts';
+import { useRoot } from '../StoreContext.tsx';
 
 // Views whose code loads on first use. Once loaded they draw at once, without a Suspense round, so a
 // prefetched view behaves as if it had been in the first chunk all along.
 
+interface Code<P> {
+  loaded: ComponentType<P> | null;
+  fetch: () => Promise<ComponentType<P>>;
+}
+
 const loaders: (() => Promise<unknown>)[] = [];
 
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
+function codeOf<P>(load: () => Promise<ComponentType<P>>): Code<P> {
   let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = () => {
-    pending ??= load().then(
-      (view) => {
-        loaded = view;
-        return view;
-      },
-      (error: unknown) => {
-        // A failed fetch (offline before the code was kept) may be tried again on the next use.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
+  const code: Code<P> = {
+    loaded: null,
+    fetch: () => {
+      pending ??= load().then(
+        (view) => {
+          code.loaded = view;
+          return view;
+        },
+        (error: unknown) => {
+          // A failed fetch (offline before the code was kept) may be tried again on the next use.
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
   };
-  loaders.push(fetch);
+  loaders.push(code.fetch);
+  return code;
+}
+
+/**
+ * A view whose code loads when it is first drawn; the nearest Suspense boundary waits for it.
+ * With `wanted` it waits for nobody: it draws nothing until its code is in, which is fetched at once
+ * when `wanted` holds and otherwise when the page is idle. Sheets are drawn closed for the life of
+ * the frame, and this keeps their code from holding back the first screen.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  wanted?: (s: RootState) => boolean,
+): ComponentType<P> {
+  const code = codeOf(load);
+  if (!wanted) {
+    // biome-ignore lint/correctness/noComponentHookFactories: called once per view, at module level
+    return function LazyView(props: P) {
+      const View = code.loaded ?? use(code.fetch());
+      return <View {...props} />;
+    };
+  }
   // biome-ignore lint/correctness/noComponentHookFactories: called once per view, at module level
-  return function LazyView(props: P) {
-    const View = loaded ?? use(fetch());
-    return <View {...props} />;
+  return function QuietView(props: P) {
+    const want = useRoot(wanted);
+    const [, redraw] = useState(0);
+    useEffect(() => {
+      if (code.loaded) return;
+      let live = true;
+      const fetch = () =>
+        void code.fetch().then(
+          () => live && redraw((n) => n + 1),
+          () => {},
+        );
+      if (want) fetch();
+      else whenIdle(fetch);
+      return () => {
+        live = false;
+      };
+    }, [want]);
+    const View = code.loaded;
+    return View ? <View {...props} /> : null;
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Artist, Playlist } from '@qiro/contract';
-import { type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { lazyView } from '../../app/frame/lazyView.tsx';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../../app/StoreContext.tsx';
@@ -17,9 +17,10 @@ import { MixCells } from '../mixes/MixCells.tsx';
 import { OfflineNote } from '../OfflineNote.tsx';
 import { useHomeCellSize } from './homeSizes.ts';
 
-// Its list animates with motion, which the first screen does without.
-const RecentSection = lazyView(() =>
-  import('../../listening/recent/RecentSection.tsx').then((m) => m.RecentSection),
+// Its list animates with motion, which the first screen does without; it joins as soon as it is in.
+const RecentSection = lazyView(
+  () => import('../../listening/recent/RecentSection.tsx').then((m) => m.RecentSection),
+  () => true,
 );
 
 // The "library" screen: what the listener comes back to, each section shown only with its list.
@@ -40,9 +41,7 @@ export function HomeScreen() {
           <div style={{ padding: '0 20px' }}>
             <MixCells />
             <ResumeCard />
-            <Suspense fallback={null}>
-              <RecentSection />
-            </Suspense>
+            <RecentSection />
             <OwnPlaylists />
             <RecommendedArtists />
             <SavedSection />

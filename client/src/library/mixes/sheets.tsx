@@ -1,7 +1,10 @@
 import { lazyView } from '../../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
 
-const MixPickerSheet = lazyView(() => import('./MixPickerSheet.tsx').then((m) => m.MixPickerSheet));
+const MixPickerSheet = lazyView(
+  () => import('./MixPickerSheet.tsx').then((m) => m.MixPickerSheet),
+  (s) => s.mixPickerOpen,
+);
 
 export const mixPickerSheet: SheetEntry = {
   id: 'mixPicker',

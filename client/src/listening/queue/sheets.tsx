@@ -3,8 +3,14 @@ import type { SheetEntry } from '../../app/frame/sheets.tsx';
 import { EngineGate } from '../EngineGate.tsx';
 import { QueueFollowers } from './Followers.tsx';
 
-const QueueSheet = lazyView(() => import('./QueueSheet.tsx').then((m) => m.QueueSheet));
-const TrackMenu = lazyView(() => import('./TrackMenu.tsx').then((m) => m.TrackMenu));
+const QueueSheet = lazyView(
+  () => import('./QueueSheet.tsx').then((m) => m.QueueSheet),
+  (s) => s.queueOpen,
+);
+const TrackMenu = lazyView(
+  () => import('./TrackMenu.tsx').then((m) => m.TrackMenu),
+  (s) => s.trackMenu !== null,
+);
 
 export const queueSheet: SheetEntry = {
   id: 'queue',

@@ -5,7 +5,10 @@ import { useRootStore } from '../../app/StoreContext.tsx';
 import { useEngine } from '../../player/usePlayer.tsx';
 import { EngineGate } from '../EngineGate.tsx';
 
-const SleepSheet = lazyView(() => import('./SleepSheet.tsx').then((m) => m.SleepSheet));
+const SleepSheet = lazyView(
+  () => import('./SleepSheet.tsx').then((m) => m.SleepSheet),
+  (s) => s.sleepOpen,
+);
 
 /** Draws nothing; keeps the timer following the engine while the frame is up. */
 function SleepFollower(): null {
