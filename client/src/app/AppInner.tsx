@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SignInScreen } from '../account/SignInScreen.tsx';
 import { useLinkIntake } from '../library/linkIntake.ts';
 import { EngineProvider } from '../player/usePlayer.tsx';
@@ -12,7 +12,11 @@ import { StoreProvider, useRoot, useRootStore } from './StoreContext.tsx';
 import { runStartup } from './startup.ts';
 
 // The sign-in screen draws without the signed-in app's code, which loads beside it or after it.
-const MainFrame = lazyView(() => import('./frame/MainFrame.tsx').then((m) => m.MainFrame));
+const MainFrame = lazyView(
+  () => import('./frame/MainFrame.tsx').then((m) => m.MainFrame),
+  () => true,
+  ({ statusBar }) => <BootScreen statusBar={statusBar} />,
+);
 
 /** The root screen: owns the root state for the whole process. */
 export function AppInner({ makeDeps = createBrowserDeps }: { makeDeps?: () => AppDeps }) {
@@ -57,9 +61,5 @@ function Gate({ deps }: { deps: AppDeps }) {
   if (!fontsSettled) return null;
   if (booting) return <BootScreen statusBar={deps.statusBar} />;
   if (!signedIn) return <SignInScreen statusBar={deps.statusBar} />;
-  return (
-    <Suspense fallback={<BootScreen statusBar={deps.statusBar} />}>
-      <MainFrame back={deps.back} statusBar={deps.statusBar} />
-    </Suspense>
-  );
+  return <MainFrame back={deps.back} statusBar={deps.statusBar} />;
 }

@@ -1,4 +1,4 @@
-import { type ComponentType, use, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, use, useEffect, useState } from 'react';
 import { whenIdle } from '../../platform/idle.ts';
 import type { RootState } from '../rootStore.ts';
 import { useRoot } from '../StoreContext.tsx';
@@ -38,13 +38,15 @@ function codeOf<P>(load: () => Promise<ComponentType<P>>): Code<P> {
 
 /**
  * A view whose code loads when it is first drawn; the nearest Suspense boundary waits for it.
- * With `wanted` it waits for nobody: it draws nothing until its code is in, which is fetched at once
- * when `wanted` holds and otherwise when the page is idle. Sheets are drawn closed for the life of
- * the frame, and this keeps their code from holding back the first screen.
+ * With `wanted` it waits for nobody: it draws `placeholder` (or nothing) until its code is in, which
+ * is fetched at once when `wanted` holds and otherwise when the page is idle. Sheets are drawn closed
+ * for the life of the frame, and this keeps their code from holding back the first screen; nor does
+ * React hold back what they reveal, as it does when a Suspense fallback gives way.
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   wanted?: (s: RootState) => boolean,
+  placeholder?: (props: P) => ReactNode,
 ): ComponentType<P> {
   const code = codeOf(load);
   if (!wanted) {
@@ -73,7 +75,8 @@ export function lazyView<P extends object>(
       };
     }, [want]);
     const View = code.loaded;
-    return View ? <View {...props} /> : null;
+    if (View) return <View {...props} />;
+    return placeholder ? placeholder(props) : null;
   };
 }
 
