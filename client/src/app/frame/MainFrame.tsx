@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Fragment, Suspense, useEffect } from 'react';
 import { useStatusBarFollow } from '../../look/statusBar.ts';
 import { useStyles } from '../../look/useLook.ts';
 import type { HardwareBack } from '../../platform/history/index.ts';
@@ -44,10 +44,7 @@ function SheetLayer() {
       style={{ ...frameLayer('sheets'), position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
       {sheets.map((sheet) => (
-        // Each sheet waits for its own code alone, so one still loading holds back no other.
-        <Suspense key={sheet.id} fallback={null}>
-          {sheet.render()}
-        </Suspense>
+        <Fragment key={sheet.id}>{sheet.render()}</Fragment>
       ))}
     </div>
   );
