@@ -9,6 +9,7 @@ export default defineConfig({
           name: 'client',
           include: ['client/src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          setupFiles: ['client/src/testSetup.ts'],
         },
         esbuild: { jsx: 'automatic' },
       },

@@ -15,7 +15,7 @@ export interface Stack {
 export interface StackOptions {
   /** Fills the empty music folder; without it the demo library is used (BENCH_MUSIC_DIR names a ready one). */
   music?: (dir: string) => Promise<void>;
-  /** Serves the client, built first unless BENCH_NO_BUILD is set. */
+  /** Serves the client (the browser tests' build, so the page can reach the store), built first unless BENCH_NO_BUILD is set (BENCH_CLIENT_DIR serves another build). */
   client?: boolean;
 }
 
@@ -24,12 +24,16 @@ export async function withStack(
   options: StackOptions,
   bench: (stack: Stack) => Promise<void>,
 ): Promise<void> {
-  if (options.client && !process.env.BENCH_NO_BUILD) buildClient();
+  if (options.client && !process.env.BENCH_NO_BUILD && !process.env.BENCH_CLIENT_DIR)
+    buildClient({ forTests: true });
   const given = options.music ? undefined : process.env.BENCH_MUSIC_DIR;
   const musicDir = given ?? (await mkdtemp(join(tmpdir(), 'qiro-bench-music-')));
   try {
     if (!given) await (options.music ?? generateDemoLibrary)(musicDir);
-    const service = await startService({ musicDir, ...(options.client ? { clientDir: clientDist } : {}) });
+    const service = await startService({
+      musicDir,
+      ...(options.client ? { clientDir: process.env.BENCH_CLIENT_DIR ?? clientDist } : {}),
+    });
     try {
       const browser = await launchBrowser();
       try {

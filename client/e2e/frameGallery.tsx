@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppDeps } from '../src/app/deps.ts';
 import { fakeDeps } from '../src/app/fakeDeps.ts';
-import { PhoneColumn } from '../src/app/frame/MainFrame.tsx';
+import { PhoneColumn } from '../src/app/frame/PhoneColumn.tsx';
 import { createRootStore } from '../src/app/rootStore.ts';
 import { StoreProvider } from '../src/app/StoreContext.tsx';
 import { spinSpeeds } from '../src/look/choices.ts';

@@ -420,6 +420,7 @@ describe('texts and labels', () => {
       await page.screenshot({ path: join(artifactsDir, 'mends-search-field.png') });
 
       await setRoot(page, { screen: 'settings' });
+      await page.locator('[data-testid^="swatch-"]').first().waitFor();
       const names = await page
         .locator('[data-testid^="swatch-"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -483,6 +484,8 @@ describe('the light palette reads well', () => {
     );
     try {
       await setRoot(page, { screen: 'settings', cornerStyle: 'sharp' });
+      // The settings screen may still be on its way when the screen changes.
+      await page.getByTestId('step-label').nth(1).waitFor();
       await page.evaluate(() => document.fonts.ready);
       const labels = await page.getByTestId('step-label').evaluateAll((els) =>
         els.map((e) => {

@@ -1,5 +1,6 @@
 import { type CSSProperties, useRef } from 'react';
-import { PhoneColumn } from '../app/frame/MainFrame.tsx';
+import { usePrefetchViews } from '../app/frame/lazyView.tsx';
+import { PhoneColumn } from '../app/frame/PhoneColumn.tsx';
 import { useRoot } from '../app/StoreContext.tsx';
 import { font } from '../look/fonts.ts';
 import type { Palette } from '../look/palettes.ts';
@@ -46,6 +47,7 @@ function buttonColours(palette: Palette, register: boolean, ready: boolean) {
 export function SignInScreen({ statusBar }: { statusBar: StatusBar }) {
   const palette = usePalette();
   useStatusBarFollow(statusBar, palette);
+  usePrefetchViews();
 
   const authMode = useRoot((s) => s.authMode);
   const nameInput = useRoot((s) => s.nameInput);

@@ -1,5 +1,10 @@
+import { lazyView } from '../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../app/frame/sheets.tsx';
-import { AvatarViewer } from './AvatarViewer.tsx';
+
+const AvatarViewer = lazyView(
+  () => import('./AvatarViewer.tsx').then((m) => m.AvatarViewer),
+  (s) => s.avatarViewOpen,
+);
 
 export const avatarViewSheet: SheetEntry = {
   id: 'avatarView',

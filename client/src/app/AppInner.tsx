@@ -5,11 +5,18 @@ import { EngineProvider } from '../player/usePlayer.tsx';
 import { BootScreen } from './BootScreen.tsx';
 import { createBrowserDeps } from './browserDeps.ts';
 import type { AppDeps } from './deps.ts';
-import { MainFrame } from './frame/MainFrame.tsx';
+import { lazyView } from './frame/lazyView.tsx';
 import { useLibraryRefresh } from './libraryRefresh.ts';
 import { createRootStore } from './rootStore.ts';
 import { StoreProvider, useRoot, useRootStore } from './StoreContext.tsx';
 import { runStartup } from './startup.ts';
+
+// The sign-in screen draws without the signed-in app's code, which loads beside it or after it.
+const MainFrame = lazyView(
+  () => import('./frame/MainFrame.tsx').then((m) => m.MainFrame),
+  () => true,
+  ({ statusBar }) => <BootScreen statusBar={statusBar} />,
+);
 
 /** The root screen: owns the root state for the whole process. */
 export function AppInner({ makeDeps = createBrowserDeps }: { makeDeps?: () => AppDeps }) {

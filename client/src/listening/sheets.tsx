@@ -1,8 +1,16 @@
+import { lazyView } from '../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../app/frame/sheets.tsx';
 import { EngineGate } from './EngineGate.tsx';
-import { FullPlayer } from './FullPlayer.tsx';
-import { MoreSheet } from './MoreSheet.tsx';
 import { NowPlayingFollower } from './useFollow.ts';
+
+const FullPlayer = lazyView(
+  () => import('./FullPlayer.tsx').then((m) => m.FullPlayer),
+  (s) => s.playerOpen,
+);
+const MoreSheet = lazyView(
+  () => import('./MoreSheet.tsx').then((m) => m.MoreSheet),
+  (s) => s.moreOpen,
+);
 
 // The now-playing entries of the frame's sheet stack. The player's entry is drawn for the life of
 // the frame, so it also carries what keeps the now-playing state following the engine.

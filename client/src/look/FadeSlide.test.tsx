@@ -1,43 +1,41 @@
 // @vitest-environment happy-dom
-import './testing/motionInDom.ts';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FadeSlide } from './FadeSlide.tsx';
 
 afterEach(cleanup);
 
 const block = () => screen.getByText('содержимое').parentElement as HTMLElement;
-const opacity = () => Number(block().style.opacity);
+const entrance = () => block().style.animation.split(' ')[0];
+
+const drawn = (key: string) => (
+  <FadeSlide replayKey={key} offset={20} delay={60}>
+    <span>содержимое</span>
+  </FadeSlide>
+);
 
 describe('FadeSlide', () => {
-  it('replays only when the replay key changes', async () => {
-    const view = render(
-      <FadeSlide replayKey="a">
-        <span>содержимое</span>
-      </FadeSlide>,
-    );
-    expect(opacity()).toBe(0);
-    expect(block().style.transform).toContain('translateY(14px)');
-    await waitFor(() => expect(opacity()).toBe(1));
+  it('enters from below, after its delay', () => {
+    render(drawn('a'));
+    expect(block().style.getPropertyValue('--qiro-rise')).toBe('20px');
+    expect(block().style.animation).toContain('340ms');
+    expect(block().style.animation).toContain('60ms');
+  });
 
-    view.rerender(
-      <FadeSlide replayKey="a">
-        <span>содержимое</span>
-      </FadeSlide>,
-    );
-    await new Promise((r) => requestAnimationFrame(r));
-    expect(opacity()).toBe(1);
+  it('replays only when the replay key changes, keeping what it holds', () => {
+    const view = render(drawn('a'));
+    const first = entrance();
+    const inner = screen.getByText('содержимое');
 
-    const seen: number[] = [];
-    const watch = new MutationObserver(() => seen.push(opacity()));
-    watch.observe(block(), { attributes: true });
-    view.rerender(
-      <FadeSlide replayKey="b">
-        <span>содержимое</span>
-      </FadeSlide>,
-    );
-    await waitFor(() => expect(seen.at(-1)).toBe(1));
-    watch.disconnect();
-    expect(seen[0]).toBe(0);
+    view.rerender(drawn('a'));
+    expect(entrance()).toBe(first);
+
+    view.rerender(drawn('b'));
+    const second = entrance();
+    expect(second).not.toBe(first);
+    expect(screen.getByText('содержимое')).toBe(inner);
+
+    view.rerender(drawn('c'));
+    expect(entrance()).toBe(first);
   });
 });

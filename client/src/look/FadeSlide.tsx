@@ -1,6 +1,6 @@
-import { animate, motion, useMotionValue, useTransform } from 'motion/react';
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { softEase } from './constants.ts';
+import './motion.css';
 
 interface FadeSlideProps {
   children: ReactNode;
@@ -13,19 +13,21 @@ interface FadeSlideProps {
 
 export const fadeSlideMs = 340;
 
+const ease = `cubic-bezier(${softEase.join(', ')})`;
+
 /** Fades a block in while it rises into place. */
 export function FadeSlide({ children, replayKey, offset = 14, delay = 0, style }: FadeSlideProps) {
-  const progress = useMotionValue(0);
-  const y = useTransform(progress, (v) => offset * (1 - v));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: replaying on a new key is the point
-  useEffect(() => {
-    progress.set(0);
-    const run = animate(progress, 1, {
-      duration: fadeSlideMs / 1000,
-      delay: delay / 1000,
-      ease: [...softEase],
-    });
-    return () => run.stop();
-  }, [replayKey, delay, progress]);
-  return <motion.div style={{ ...style, opacity: progress, y }}>{children}</motion.div>;
+  const [shown, setShown] = useState({ key: replayKey, second: false });
+  if (shown.key !== replayKey) setShown({ key: replayKey, second: !shown.second });
+  const name = shown.second ? 'qiro-fade-slide-b' : 'qiro-fade-slide-a';
+  const look = {
+    ...style,
+    '--qiro-rise': `${offset}px`,
+    animation: `${name} ${fadeSlideMs}ms ${ease} ${delay}ms both`,
+  } as CSSProperties;
+  return (
+    <div data-replay={name} style={look}>
+      {children}
+    </div>
+  );
 }

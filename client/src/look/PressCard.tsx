@@ -1,6 +1,6 @@
-import { motion } from 'motion/react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { pressSpring } from './spring.ts';
+import { springCss } from './springEasing.ts';
 import { usePressed } from './usePressed.ts';
 
 interface PressCardProps {
@@ -12,6 +12,9 @@ interface PressCardProps {
   label?: string;
   testId?: string;
 }
+
+const spring = springCss(pressSpring);
+const pressTransition = `transform ${spring.ms}ms ${spring.easing}`;
 
 /** A card that shrinks under the finger and springs back; a release over it presses it. */
 export function PressCard({
@@ -50,9 +53,9 @@ export function PressCard({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <motion.div animate={{ scale: down ? scaleTo : 1 }} transition={pressSpring} style={style}>
+      <div style={{ ...style, transform: down ? `scale(${scaleTo})` : 'none', transition: pressTransition }}>
         {children}
-      </motion.div>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { touchSlop } from './constants.ts';
+import './rows.css';
 import { usePressed } from './usePressed.ts';
 
 // A press target that dims while a finger is down, optionally with an enlarged touch area.
@@ -19,6 +20,21 @@ interface PressableProps {
   onMenu?: (() => void) | undefined;
 }
 
+const base: CSSProperties = {
+  position: 'relative',
+  background: 'transparent',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+const slopArea = { '--qiro-touch-slop': touchSlop } as CSSProperties;
+const none: CSSProperties = {};
+
 export function Pressable({
   onPress,
   label,
@@ -31,6 +47,12 @@ export function Pressable({
   onMenu,
 }: PressableProps) {
   const { pressed, handlers } = usePressed();
+  const look: CSSProperties = {
+    ...base,
+    ...style,
+    ...(slop ? slopArea : none),
+    opacity: pressed ? dimTo : 1,
+  };
   return (
     <button
       type="button"
@@ -47,22 +69,9 @@ export function Pressable({
         })
       }
       {...handlers}
-      style={{
-        position: 'relative',
-        background: 'transparent',
-        border: 'none',
-        padding: 0,
-        margin: 0,
-        font: 'inherit',
-        color: 'inherit',
-        textAlign: 'inherit',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        ...style,
-        opacity: pressed ? dimTo : 1,
-      }}
+      className={slop ? 'qiro-slop' : undefined}
+      style={look}
     >
-      {slop && <span aria-hidden style={{ position: 'absolute', inset: -touchSlop }} />}
       {children}
     </button>
   );

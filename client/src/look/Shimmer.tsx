@@ -1,21 +1,19 @@
-import { motion } from 'motion/react';
 import type { CSSProperties } from 'react';
 import { softEase } from './constants.ts';
+import './motion.css';
 import { space } from './scale.ts';
 import { usePalette } from './useLook.ts';
 
-const ease = [...softEase] as [number, number, number, number];
+// The browser runs the pulse itself, so a list of placeholders costs no script per frame.
+const pulse = `qiro-shimmer 1.4s cubic-bezier(${softEase.join(', ')}) infinite`;
 
 /** One pulsing loading block; the caller gives its size and shape. */
 export function Shimmer({ style }: { style?: CSSProperties }) {
   const palette = usePalette();
   return (
-    <motion.div
+    <div
       data-testid="shimmer"
-      initial={{ opacity: 0.35 }}
-      animate={{ opacity: [0.35, 0.85, 0.35] }}
-      transition={{ duration: 1.4, times: [0, 0.5, 1], ease: [ease, ease], repeat: Number.POSITIVE_INFINITY }}
-      style={{ background: palette.surfaceHi, ...style }}
+      style={{ background: palette.surfaceHi, opacity: 0.35, animation: pulse, ...style }}
     />
   );
 }

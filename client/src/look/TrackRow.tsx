@@ -7,6 +7,8 @@ import { SourceMark } from './marks.tsx';
 import { Pressable } from './Pressable.tsx';
 import { Artwork, MetaLine, oneLine } from './rowParts.tsx';
 import { space, textSize } from './scale.ts';
+import { sharedStyle } from './sharedStyle.ts';
+import type { StyleSet } from './theme.ts';
 import { useCardRadius, useStyles } from './useLook.ts';
 
 export interface TrackRowProps {
@@ -47,7 +49,14 @@ export function TrackRow({
         <Artwork src={track.artwork} />
         <span style={trackText}>
           <TrackTitle color={isActive ? palette.blue : palette.text}>{track.title}</TrackTitle>
-          <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: space.hair }}>
+          <span
+            style={sharedStyle(styles, 'trackSub', () => ({
+              ...styles.rowSub,
+              ...oneLine,
+              display: 'block',
+              marginTop: space.hair,
+            }))}
+          >
             {track.artist}
           </span>
           <MetaLine>
@@ -67,12 +76,7 @@ export function TrackRow({
       {onAdd && <AddButton onPress={onAdd} />}
       {onFav && <FavButton isFav={isFav} onPress={onFav} />}
       {onRemove && (
-        <Pressable
-          onPress={onRemove}
-          label="Убрать"
-          slop
-          style={{ ...styles.iconButton, fontSize: textSize.icon }}
-        >
+        <Pressable onPress={onRemove} label="Убрать" slop style={iconText(styles)}>
           ×
         </Pressable>
       )}
@@ -86,14 +90,14 @@ export function TrackRow({
 export function useTrackCardStyle(isActive: boolean): CSSProperties {
   const styles = useStyles();
   const radius = useCardRadius();
-  return {
+  return sharedStyle(styles, `trackCard:${isActive}:${radius}`, () => ({
     ...(isActive ? styles.cardActive : styles.card),
     borderRadius: radius,
     display: 'flex',
     alignItems: 'center',
     padding: `${space.m}px ${space.s}px ${space.m}px ${space.row}px`,
     gap: space.xs,
-  };
+  }));
 }
 
 /** The artwork and texts, pressed as one. */
@@ -108,18 +112,23 @@ export const trackText: CSSProperties = { flex: 1, minWidth: 0, display: 'block'
 
 export function TrackTitle({ color, children }: { color: string; children: ReactNode }) {
   const styles = useStyles();
-  return <span style={{ ...styles.rowTitle, ...oneLine, display: 'block', color }}>{children}</span>;
+  const look = sharedStyle(styles, `trackTitle:${color}`, () => ({
+    ...styles.rowTitle,
+    ...oneLine,
+    display: 'block',
+    color,
+  }));
+  return <span style={look}>{children}</span>;
 }
+
+/** A text glyph on an icon button. */
+const iconText = (styles: StyleSet) =>
+  sharedStyle(styles, 'iconText', () => ({ ...styles.iconButton, fontSize: textSize.icon }));
 
 export function AddButton({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      label="Добавить в плейлист"
-      slop
-      style={{ ...styles.iconButton, fontSize: textSize.icon }}
-    >
+    <Pressable onPress={onPress} label="Добавить в плейлист" slop style={iconText(styles)}>
       +
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { space } from './scale.ts';
+import { sharedStyle } from './sharedStyle.ts';
 import { useStyles } from './useLook.ts';
 
 // Pieces shared by the list rows: the artwork square and one-line texts.
@@ -18,9 +19,22 @@ export function Artwork({
 }) {
   const styles = useStyles();
   const box: CSSProperties = { width: size, height: size, borderRadius: radius, flexShrink: 0 };
-  if (src) return <img src={src} alt="" style={{ ...box, objectFit: 'cover', display: 'block' }} />;
+  if (src) {
+    const picture = sharedStyle(styles, `art:${size}:${radius}`, () => ({
+      ...box,
+      objectFit: 'cover',
+      display: 'block',
+    }));
+    // Decoded beside the page's own work, so a list stands before its pictures are ready.
+    return <img src={src} alt="" decoding="async" style={picture} />;
+  }
+  const placeholder = sharedStyle(styles, `artPlaceholder:${size}:${radius}`, () => ({
+    ...box,
+    ...styles.artPlaceholder,
+    fontSize: size * 0.38,
+  }));
   return (
-    <div data-testid="art-placeholder" style={{ ...box, ...styles.artPlaceholder, fontSize: size * 0.38 }}>
+    <div data-testid="art-placeholder" style={placeholder}>
       ♪
     </div>
   );
@@ -31,14 +45,14 @@ export function MetaLine({ children }: { children: ReactNode }) {
   return (
     <div
       data-testid="meta"
-      style={{
+      style={sharedStyle(styles, 'meta', () => ({
         ...styles.meta,
         ...oneLine,
         display: 'flex',
         alignItems: 'center',
         gap: space.meta,
         marginTop: space.line,
-      }}
+      }))}
     >
       {children}
     </div>

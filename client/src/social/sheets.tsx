@@ -1,7 +1,12 @@
+import { lazyView } from '../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../app/frame/sheets.tsx';
 import { EngineGate } from '../listening/EngineGate.tsx';
-import { CommentsScreen } from './CommentsScreen.tsx';
 import { StatsFollower } from './useStatsFollow.ts';
+
+const CommentsScreen = lazyView(
+  () => import('./CommentsScreen.tsx').then((m) => m.CommentsScreen),
+  (s) => s.commentsOpen,
+);
 
 // The social entry of the frame's sheet stack; drawn for the life of the frame, it also keeps the
 // playing track's counters following the engine.

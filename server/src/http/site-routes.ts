@@ -97,7 +97,18 @@ export async function siteRoutes(
 
   const index = join(config.clientDir, 'index.html');
   if (existsSync(index)) {
-    await app.register(fastifyStatic, { root: config.clientDir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz copies; files under /assets/ carry their hash in the name.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (path.startsWith(join(config.clientDir, 'assets'))) {
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,5 +1,4 @@
-import { type CSSProperties, Fragment, type ReactNode, useEffect } from 'react';
-import { columnMaxWidth } from '../../look/sizes.ts';
+import { Fragment, Suspense, useEffect } from 'react';
 import { useStatusBarFollow } from '../../look/statusBar.ts';
 import { useStyles } from '../../look/useLook.ts';
 import type { HardwareBack } from '../../platform/history/index.ts';
@@ -7,39 +6,14 @@ import type { StatusBar } from '../../platform/statusbar/index.ts';
 import { useRoot, useRootStore } from '../StoreContext.tsx';
 import { exposeStoreForTests } from './e2eHook.ts';
 import { frameLayer } from './layers.ts';
+import { usePrefetchViews } from './lazyView.tsx';
 import { MiniPlayerSlot } from './MiniPlayerSlot.tsx';
 import { useHasCurrent } from './nowPlaying.ts';
+import { PhoneColumn } from './PhoneColumn.tsx';
 import { screens } from './screens.tsx';
 import { sheets } from './sheets.tsx';
 import { TabBar } from './TabBar.tsx';
 import { useHardwareBack } from './useHardwareBack.ts';
-
-/** Phone-width column; on a wider window it sits in the middle on the app ground. */
-export function PhoneColumn({ children, testId }: { children: ReactNode; testId?: string }) {
-  const styles = useStyles();
-  const outer: CSSProperties = { ...styles.rootVars, ...styles.screen, minHeight: '100dvh' };
-  return (
-    <div style={outer}>
-      <div
-        data-testid={testId}
-        data-theme={styles.palette.name}
-        style={{
-          position: 'relative',
-          maxWidth: columnMaxWidth,
-          margin: '0 auto',
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'border-box',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
 
 function Body() {
   const screen = useRoot((s) => s.screen);
@@ -53,7 +27,11 @@ function Body() {
       data-drawn={drawn}
       style={{ ...frameLayer('body'), flex: 1, minHeight: 0 }}
     >
-      {drawn && <Screen />}
+      {drawn && (
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      )}
     </main>
   );
 }
@@ -84,6 +62,7 @@ export function MainFrame({ back, statusBar }: MainFrameProps) {
   useStatusBarFollow(statusBar, styles.palette);
   useHardwareBack(store, back, sheets);
   useEffect(() => exposeStoreForTests(store), [store]);
+  usePrefetchViews();
   const hasCurrent = useHasCurrent();
   return (
     <PhoneColumn testId="main-frame">

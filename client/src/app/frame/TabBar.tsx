@@ -1,7 +1,7 @@
-import { motion, useSpring, useTransform } from 'motion/react';
-import { type ComponentType, useEffect } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import { IconDots, IconLibrary, IconSearch } from '../../look/icons.tsx';
 import { tabSpring } from '../../look/spring.ts';
+import { springCss } from '../../look/springEasing.ts';
 import { usePalette } from '../../look/useLook.ts';
 import { usePressed } from '../../look/usePressed.ts';
 import { useRoot } from '../StoreContext.tsx';
@@ -23,15 +23,29 @@ interface TabBtnProps {
   onPress: () => void;
 }
 
+const spring = springCss(tabSpring);
+const iconAt: Record<'lit' | 'unlit', CSSProperties> = {
+  lit: {
+    display: 'block',
+    transform: 'translateY(-2.5px) scale(1.09)',
+    transition: `transform ${spring.ms}ms ${spring.easing}`,
+  },
+  unlit: { display: 'block', transform: 'none', transition: `transform ${spring.ms}ms ${spring.easing}` },
+};
+const dotStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: 'calc(50% + 18px)',
+  marginLeft: -2,
+  width: 4,
+  height: 4,
+  borderRadius: 2,
+  transition: `opacity ${spring.ms}ms ${spring.easing}`,
+};
+
 /** One tab: its icon lifts and grows and a dot shows under it while it is lit. */
 export function TabBtn({ id, label, lit, onPress }: TabBtnProps) {
   const palette = usePalette();
-  const value = useSpring(lit ? 1 : 0, tabSpring);
-  useEffect(() => {
-    value.set(lit ? 1 : 0);
-  }, [lit, value]);
-  const y = useTransform(value, (v) => -2.5 * v);
-  const scale = useTransform(value, (v) => 1 + 0.09 * v);
   const { pressed, handlers } = usePressed();
   const Icon = tabIcons[id] ?? IconLibrary;
   return (
@@ -60,23 +74,13 @@ export function TabBtn({ id, label, lit, onPress }: TabBtnProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <motion.span style={{ display: 'block', y, scale }}>
+      <span style={lit ? iconAt.lit : iconAt.unlit}>
         <Icon color={lit ? palette.blue : palette.textSub} />
-      </motion.span>
-      <motion.span
+      </span>
+      <span
         aria-hidden
         data-testid="tab-dot"
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: 'calc(50% + 18px)',
-          marginLeft: -2,
-          width: 4,
-          height: 4,
-          borderRadius: 2,
-          background: palette.blue,
-          opacity: value,
-        }}
+        style={{ ...dotStyle, background: palette.blue, opacity: lit ? 1 : 0 }}
       />
     </button>
   );

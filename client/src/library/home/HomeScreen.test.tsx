@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../../look/testing/motionInDom.ts';
 import type { Playlist } from '@qiro/contract';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreProvider } from '../../app/StoreContext.tsx';
 import { artist, rig } from '../libraryTestKit.ts';
@@ -58,26 +58,20 @@ describe('home screen', () => {
     expect([s().screen, s().selectedPlaylist?.id, s().reorderMode]).toEqual(['playlist', 2, false]);
   });
 
-  it('replays the entrance when a playlist is created or deleted, not when one gains a track', async () => {
+  it('replays the entrance when a playlist is created or deleted, not when one gains a track', () => {
     const { seed } = draw();
     act(() => seed({ playlists: [playlist(1)] }));
     // the section, its padded column, then the entrance block
     const entrance = screen.getByTestId('home-playlists').parentElement?.parentElement as HTMLElement;
-    const opacity = () => Number(entrance.style.opacity);
-    await waitFor(() => expect(opacity()).toBe(1));
-    const replays = async (playlists: Playlist[]) => {
-      const seen: number[] = [];
-      const watch = new MutationObserver(() => seen.push(opacity()));
-      watch.observe(entrance, { attributes: true });
+    // A replay switches the entrance to its other, identical animation.
+    const replays = (playlists: Playlist[]) => {
+      const before = entrance.dataset.replay;
       act(() => seed({ playlists }));
-      await new Promise((r) => requestAnimationFrame(r));
-      await waitFor(() => expect(opacity()).toBe(1));
-      watch.disconnect();
-      return seen.some((o) => o < 1);
+      return entrance.dataset.replay !== before;
     };
-    expect(await replays([{ ...playlist(1), count: 2 }])).toBe(false);
-    expect(await replays([playlist(1), playlist(2)])).toBe(true);
-    expect(await replays([playlist(2)])).toBe(true);
+    expect(replays([{ ...playlist(1), count: 2 }])).toBe(false);
+    expect(replays([playlist(1), playlist(2)])).toBe(true);
+    expect(replays([playlist(2)])).toBe(true);
   });
 
   it('lists recommended artists and the avatar leads to "me"', () => {

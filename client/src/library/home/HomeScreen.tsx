@@ -1,9 +1,9 @@
 import type { Artist, Playlist } from '@qiro/contract';
 import type { ReactNode } from 'react';
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../../app/StoreContext.tsx';
 import { SavedSection } from '../../listening/downloads/SavedSection.tsx';
-import { RecentSection } from '../../listening/recent/RecentSection.tsx';
 import { ResumeCard } from '../../listening/recent/ResumeCard.tsx';
 import { FadeSlide } from '../../look/FadeSlide.tsx';
 import { font } from '../../look/fonts.ts';
@@ -16,6 +16,12 @@ import { placeholderCoverUrl } from '../../service/urls.ts';
 import { MixCells } from '../mixes/MixCells.tsx';
 import { OfflineNote } from '../OfflineNote.tsx';
 import { useHomeCellSize } from './homeSizes.ts';
+
+// Its list animates with motion, which the first screen does without; it joins as soon as it is in.
+const RecentSection = lazyView(
+  () => import('../../listening/recent/RecentSection.tsx').then((m) => m.RecentSection),
+  () => true,
+);
 
 // The "library" screen: what the listener comes back to, each section shown only with its list.
 

@@ -1,16 +1,10 @@
-import { FullScreenSheet } from '../../app/frame/Sheet.tsx';
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
-import { useRoot } from '../../app/StoreContext.tsx';
-import { ArtistPicker } from './ArtistPicker.tsx';
 
-function MixPickerSheet() {
-  const open = useRoot((s) => s.mixPickerOpen);
-  return (
-    <FullScreenSheet open={open} label="Артисты для микса" testId="sheet-mixPicker">
-      <ArtistPicker />
-    </FullScreenSheet>
-  );
-}
+const MixPickerSheet = lazyView(
+  () => import('./MixPickerSheet.tsx').then((m) => m.MixPickerSheet),
+  (s) => s.mixPickerOpen,
+);
 
 export const mixPickerSheet: SheetEntry = {
   id: 'mixPicker',

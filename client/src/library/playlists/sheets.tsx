@@ -1,6 +1,26 @@
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
-import { PlaylistNotice } from './PlaylistNotice.tsx';
-import { AddToPlaylistSheet, CreateSheet, PlaylistMenu, ShareAskSheet } from './PlaylistSheets.tsx';
+
+const PlaylistNotice = lazyView(
+  () => import('./PlaylistNotice.tsx').then((m) => m.PlaylistNotice),
+  (s) => Boolean(s.playlistNotice),
+);
+const AddToPlaylistSheet = lazyView(
+  () => import('./PlaylistSheets.tsx').then((m) => m.AddToPlaylistSheet),
+  (s) => s.pendingAddTrack !== null,
+);
+const CreateSheet = lazyView(
+  () => import('./PlaylistSheets.tsx').then((m) => m.CreateSheet),
+  (s) => s.createSheetMode !== null,
+);
+const PlaylistMenu = lazyView(
+  () => import('./PlaylistSheets.tsx').then((m) => m.PlaylistMenu),
+  (s) => s.playlistMenuOpen && s.selectedPlaylist !== null,
+);
+const ShareAskSheet = lazyView(
+  () => import('./PlaylistSheets.tsx').then((m) => m.ShareAskSheet),
+  (s) => s.shareAskOpen,
+);
 
 // The playlist entries of the frame's sheet stack.
 

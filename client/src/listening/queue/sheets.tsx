@@ -1,8 +1,16 @@
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
 import { EngineGate } from '../EngineGate.tsx';
 import { QueueFollowers } from './Followers.tsx';
-import { QueueSheet } from './QueueSheet.tsx';
-import { TrackMenu } from './TrackMenu.tsx';
+
+const QueueSheet = lazyView(
+  () => import('./QueueSheet.tsx').then((m) => m.QueueSheet),
+  (s) => s.queueOpen,
+);
+const TrackMenu = lazyView(
+  () => import('./TrackMenu.tsx').then((m) => m.TrackMenu),
+  (s) => s.trackMenu !== null,
+);
 
 export const queueSheet: SheetEntry = {
   id: 'queue',

@@ -1,9 +1,14 @@
 import { useEffect } from 'react';
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
 import { useRootStore } from '../../app/StoreContext.tsx';
 import { useEngine } from '../../player/usePlayer.tsx';
 import { EngineGate } from '../EngineGate.tsx';
-import { SleepSheet } from './SleepSheet.tsx';
+
+const SleepSheet = lazyView(
+  () => import('./SleepSheet.tsx').then((m) => m.SleepSheet),
+  (s) => s.sleepOpen,
+);
 
 /** Draws nothing; keeps the timer following the engine while the frame is up. */
 function SleepFollower(): null {

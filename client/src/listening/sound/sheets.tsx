@@ -1,6 +1,14 @@
+import { lazyView } from '../../app/frame/lazyView.tsx';
 import type { SheetEntry } from '../../app/frame/sheets.tsx';
-import { EqSheet } from './EqSheet.tsx';
-import { PresetsSheet } from './PresetsSheet.tsx';
+
+const EqSheet = lazyView(
+  () => import('./EqSheet.tsx').then((m) => m.EqSheet),
+  (s) => s.eqOpen,
+);
+const PresetsSheet = lazyView(
+  () => import('./PresetsSheet.tsx').then((m) => m.PresetsSheet),
+  (s) => s.presetsOpen,
+);
 
 export const eqSheet: SheetEntry = {
   id: 'eq',

@@ -1,9 +1,4 @@
-import '@fontsource/unbounded/200.css';
-import '@fontsource/unbounded/300.css';
-import '@fontsource/unbounded/400.css';
-import '@fontsource/unbounded/500.css';
-import '@fontsource/unbounded/700.css';
-import '@fontsource/unbounded/800.css';
+import './fonts.css';
 import { fontFaceWeights, type Shell } from './index.ts';
 
 const family = 'Unbounded';
