@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { space } from './scale.ts';
 import { useStyles } from './useLook.ts';
 
@@ -17,8 +17,19 @@ export function Artwork({
   radius?: number;
 }) {
   const styles = useStyles();
+  // Offline, a picture that is not in the cache would show as a broken image.
+  const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { width: size, height: size, borderRadius: radius, flexShrink: 0 };
-  if (src) return <img src={src} alt="" style={{ ...box, objectFit: 'cover', display: 'block' }} />;
+  if (src && failed !== src) {
+    return (
+      <img
+        src={src}
+        alt=""
+        onError={() => setFailed(src)}
+        style={{ ...box, objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
   return (
     <div data-testid="art-placeholder" style={{ ...box, ...styles.artPlaceholder, fontSize: size * 0.38 }}>
       ♪
