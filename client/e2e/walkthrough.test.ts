@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eSuite } from './harness.ts';
+import { demoTracks } from './libraryKit.ts';
+import { playFromSearch } from './listeningKit.ts';
+import { signedInPage } from './session.ts';
+
+// What a new listener met on a first walk through the app: by keyboard, and without network.
+
+const e2e = e2eSuite();
+
+/** The test id of the element holding the focus, or of the dialog it sits in. */
+const focusedIn = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return (
+      el?.closest('[role="dialog"]')?.getAttribute('data-testid') ?? el?.getAttribute('data-testid') ?? null
+    );
+  });
+
+describe('a first walk through the app', () => {
+  it('by keyboard: each sheet takes the focus, Escape closes the top one and the focus goes home', async () => {
+    const { page, context, errors } = await signedInPage(e2e.browser, e2e.service);
+    try {
+      const [track] = await demoTracks(e2e.service, 'neon');
+      if (!track) throw new Error('no demo track');
+      await playFromSearch(page, 'neon', track.title);
+      await page.getByTestId('mini-player').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedIn(page)).toBe('full-player');
+
+      await page.getByTestId('player-more').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('more-sleep').waitFor();
+      await expect.poll(() => focusedIn(page)).toBe('sheet-more');
+
+      await page.keyboard.press('Escape');
+      await page.getByTestId('more-sleep').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('player-more');
+
+      await page.keyboard.press('Escape');
+      await page.getByTestId('player-more').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('mini-player');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('without network the liked list shows its note instead of a broken cover picture', async () => {
+    const { page, context } = await signedInPage(e2e.browser, e2e.service);
+    try {
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Моё' }).click();
+      const liked = page.getByTestId('me-liked');
+      await liked.getByTestId('art-placeholder').waitFor();
+      await liked.click();
+      await page.getByTestId('playlist-cover-img').waitFor({ state: 'detached' });
+      await page.getByText('♪', { exact: true }).first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
