@@ -14,7 +14,7 @@ export function Artwork({
 }: {
   src: string | undefined;
   size?: number;
-  radius?: number;
+  radius?: number | string;
 }) {
   const styles = useStyles();
   // Offline, a picture that is not in the cache would show as a broken image.
