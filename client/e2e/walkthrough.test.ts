@@ -33,6 +33,11 @@ describe('a first walk through the app', () => {
       await page.keyboard.press('Enter');
       await page.getByTestId('more-sleep').waitFor();
       await expect.poll(() => focusedIn(page)).toBe('sheet-more');
+      const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedId()).toBe('more-share');
+      await page.keyboard.press('Tab');
+      expect(await focusedId()).toBe('more-sleep');
 
       await page.keyboard.press('Escape');
       await page.getByTestId('more-sleep').waitFor({ state: 'detached' });

@@ -106,3 +106,23 @@ describe('focus', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Название' }));
   });
 });
+
+describe('Tab', () => {
+  it('goes round the sheet’s own controls', () => {
+    render(
+      <StoreProvider store={createRootStore(fakeDeps().deps)}>
+        <button type="button">ПОД ЛИСТОМ</button>
+        <CentredSheet open onClose={() => {}} label="Проба">
+          <button type="button">ПЕРВАЯ</button>
+          <button type="button">ПОСЛЕДНЯЯ</button>
+        </CentredSheet>
+      </StoreProvider>,
+    );
+    const [first, last] = ['ПЕРВАЯ', 'ПОСЛЕДНЯЯ'].map((name) => screen.getByRole('button', { name }));
+    last?.focus();
+    fireEvent.keyDown(last as HTMLElement, { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first as HTMLElement, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+  });
+});
