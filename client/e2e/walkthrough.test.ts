@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pickFile, testPicture } from './accountKit.ts';
 import { e2eSuite } from './harness.ts';
 import { demoTracks } from './libraryKit.ts';
 import { playFromSearch } from './listeningKit.ts';
@@ -66,6 +67,36 @@ describe('a first walk through the app', () => {
       await liked.click();
       await page.getByTestId('playlist-cover-img').waitFor({ state: 'detached' });
       await page.getByText('♪', { exact: true }).first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('Escape in the crop dialog cancels the crop and nothing more', async () => {
+    const { page, context, errors } = await signedInPage(e2e.browser, e2e.service);
+    try {
+      await page.getByRole('button', { name: 'Моё' }).click();
+      const picture = await testPicture('#3060c0');
+      await pickFile(page, () => page.getByTestId('me-pick-avatar').click(), {
+        name: 'photo.png',
+        mimeType: 'image/png',
+        buffer: picture,
+      });
+      await page.getByTestId('crop-dialog').waitFor();
+      // After the dialog's own listener and before the window's back button: was the key taken?
+      await page.evaluate(() => {
+        const w = window as unknown as { escapeTaken?: boolean };
+        document.addEventListener('keydown', (e) => {
+          if (e.key === 'Escape') w.escapeTaken = e.defaultPrevented;
+        });
+      });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('crop-dialog').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as unknown as { escapeTaken?: boolean }).escapeTaken)).toBe(
+        true,
+      );
+      expect(await page.getByTestId('body').getAttribute('data-screen')).toBe('me');
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
