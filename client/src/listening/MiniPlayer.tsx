@@ -60,7 +60,10 @@ function MiniPlayerBar() {
       data-testid="mini-player"
       onClick={openPlayer}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') openPlayer();
+        // Keys on the play button inside are that button's own.
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        openPlayer();
       }}
       style={{
         position: 'relative',

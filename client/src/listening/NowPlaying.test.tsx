@@ -73,6 +73,18 @@ it('the mini player button toggles without opening the player', async () => {
   expect(f.store.getState().playerOpen).toBe(false);
 });
 
+it.each(['Enter', ' '])(
+  'the key %j opens the player from the bar, but not from its play button',
+  async (key) => {
+    const f = await mount();
+    await f.play(song(1), [song(1)]);
+    fireEvent.keyDown(screen.getByTestId('mini-toggle'), { key });
+    expect(f.store.getState().playerOpen).toBe(false);
+    fireEvent.keyDown(screen.getByTestId('mini-player'), { key });
+    expect(f.store.getState().playerOpen).toBe(true);
+  },
+);
+
 it('previous is disabled at the first entry until 3 s in; next while there is none', async () => {
   const f = await mount();
   await f.play(song(1), [song(1)]);

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { space } from './scale.ts';
 import { sharedStyle } from './sharedStyle.ts';
 import { useStyles } from './useLook.ts';
@@ -15,18 +15,20 @@ export function Artwork({
 }: {
   src: string | undefined;
   size?: number;
-  radius?: number;
+  radius?: number | string;
 }) {
   const styles = useStyles();
+  // Offline, a picture that is not in the cache would show as a broken image.
+  const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { width: size, height: size, borderRadius: radius, flexShrink: 0 };
-  if (src) {
+  if (src && failed !== src) {
     const picture = sharedStyle(styles, `art:${size}:${radius}`, () => ({
       ...box,
       objectFit: 'cover',
       display: 'block',
     }));
     // Decoded beside the page's own work, so a list stands before its pictures are ready.
-    return <img src={src} alt="" decoding="async" style={picture} />;
+    return <img src={src} alt="" decoding="async" onError={() => setFailed(src)} style={picture} />;
   }
   const placeholder = sharedStyle(styles, `artPlaceholder:${size}:${radius}`, () => ({
     ...box,

@@ -46,6 +46,14 @@ describe('TrackRow', () => {
     expect(screen.getByTestId('art-placeholder').textContent).toBe('♪');
   });
 
+  it('draws "♪" when the artwork fails to load, as offline', () => {
+    const { view } = draw(<TrackRow track={track} />);
+    const img = view.container.querySelector('img');
+    if (!img) throw new Error('no artwork drawn');
+    fireEvent.error(img);
+    expect(screen.getByTestId('art-placeholder').textContent).toBe('♪');
+  });
+
   it('shows only the buttons whose actions are given', () => {
     const onAdd = vi.fn();
     const { view } = draw(<TrackRow track={track} onFav={() => {}} />);

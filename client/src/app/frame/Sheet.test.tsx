@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import '../../look/testing/motionInDom.ts';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeDeps } from '../fakeDeps.ts';
 import { createRootStore } from '../rootStore.ts';
@@ -69,5 +70,59 @@ describe('full-screen sheet', () => {
       </StoreProvider>,
     );
     return expect.poll(() => screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('focus', () => {
+  function opener(sheet: (open: boolean) => ReactNode) {
+    const store = createRootStore(fakeDeps().deps);
+    const page = (open: boolean) => (
+      <StoreProvider store={store}>
+        <button type="button">ОТКРЫТЬ</button>
+        {sheet(open)}
+      </StoreProvider>
+    );
+    const view = render(page(false));
+    screen.getByRole('button', { name: 'ОТКРЫТЬ' }).focus();
+    view.rerender(page(true));
+    return { set: (open: boolean) => view.rerender(page(open)) };
+  }
+
+  it('moves into the sheet when it opens and back to the opener when it closes', async () => {
+    const { set } = opener((open) => <FullScreenSheet open={open} label="Полный" />);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Полный' }));
+    set(false);
+    await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'ОТКРЫТЬ' }));
+  });
+
+  it('leaves it on a control of the sheet that took it first', () => {
+    opener((open) => (
+      <CentredSheet open={open} onClose={() => {}} label="Проба">
+        {/* biome-ignore lint/a11y/noAutofocus: the case under test */}
+        <input aria-label="Название" autoFocus />
+      </CentredSheet>
+    ));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Название' }));
+  });
+});
+
+describe('Tab', () => {
+  it('goes round the sheet’s own controls', () => {
+    render(
+      <StoreProvider store={createRootStore(fakeDeps().deps)}>
+        <button type="button">ПОД ЛИСТОМ</button>
+        <CentredSheet open onClose={() => {}} label="Проба">
+          <button type="button">ПЕРВАЯ</button>
+          <button type="button">ПОСЛЕДНЯЯ</button>
+        </CentredSheet>
+      </StoreProvider>,
+    );
+    const [first, last] = ['ПЕРВАЯ', 'ПОСЛЕДНЯЯ'].map((name) => screen.getByRole('button', { name }));
+    last?.focus();
+    fireEvent.keyDown(last as HTMLElement, { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first as HTMLElement, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
   });
 });

@@ -1,5 +1,12 @@
 import { AnimatePresence, type HTMLMotionProps, motion } from 'motion/react';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+} from 'react';
 import { softEase } from '../../look/constants.ts';
 import { usePalette } from '../../look/useLook.ts';
 
@@ -40,20 +47,81 @@ function SheetLayer({
   return (
     <AnimatePresence>
       {open && (
-        <motion.div
-          key="sheet"
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          data-testid={testId}
-          data-sheet-form={form}
-          {...motionProps}
-          style={{ ...layer, ...style }}
-        >
+        <Dialog key="sheet" form={form} label={label} testId={testId} motionProps={motionProps} style={style}>
           {children}
-        </motion.div>
+        </Dialog>
       )}
     </AnimatePresence>
+  );
+}
+
+const tabbable =
+  'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the sheet's own controls instead of into the screen under it. */
+function keepTabInside(e: KeyboardEvent<HTMLDivElement>) {
+  if (e.key !== 'Tab' || e.defaultPrevented) return;
+  const box = e.currentTarget;
+  const stops = [...box.querySelectorAll<HTMLElement>(tabbable)].filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const now = box.ownerDocument.activeElement;
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  if (e.shiftKey && (now === first || now === box)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && now === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * A keyboard or screen-reader user lands inside the sheet when it opens (unless a control in it
+ * already took the focus) and back on the control that opened it when it goes.
+ */
+function Dialog({
+  form,
+  label,
+  testId,
+  motionProps,
+  style,
+  children,
+}: Omit<Parameters<typeof SheetLayer>[0], 'open'>) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const opener = el.ownerDocument.activeElement;
+    if (!el.contains(opener)) el.focus({ preventScroll: true });
+    return () => {
+      const now = el.ownerDocument.activeElement;
+      const lost = !now || now === el.ownerDocument.body || el.contains(now);
+      if (lost && opener instanceof HTMLElement && opener.isConnected && !el.contains(opener)) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, []);
+  return (
+    <motion.div
+      ref={box}
+      onKeyDown={keepTabInside}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      data-testid={testId}
+      data-sheet-form={form}
+      {...motionProps}
+      style={{ ...layer, outline: 'none', ...style }}
+    >
+      {children}
+    </motion.div>
   );
 }
 

@@ -78,6 +78,9 @@ describe('home screen', () => {
     const { s, seed } = draw();
     act(() => seed({ recommendedArtists: [artist(1), artist(2, { artwork: 'https://x/a.jpg' })] }));
     expect(screen.getAllByTestId('home-artist').map((a) => a.textContent)).toEqual(['♪Артист 1', 'Артист 2']);
+    // a picture that cannot load, as offline, gives way to the note
+    fireEvent.error(screen.getAllByTestId('home-artist')[1]?.querySelector('img') as HTMLImageElement);
+    expect(screen.getAllByTestId('home-artist')[1]?.textContent).toBe('♪Артист 2');
     fireEvent.click(screen.getByTestId('home-avatar'));
     expect(s().screen).toBe('me');
   });

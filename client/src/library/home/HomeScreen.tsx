@@ -10,7 +10,7 @@ import { font } from '../../look/fonts.ts';
 import { tracksWord } from '../../look/format.ts';
 import { Pressable } from '../../look/Pressable.tsx';
 import { PressCard } from '../../look/PressCard.tsx';
-import { oneLine } from '../../look/rowParts.tsx';
+import { Artwork, oneLine } from '../../look/rowParts.tsx';
 import { useCardRadius, useStyles } from '../../look/useLook.ts';
 import { placeholderCoverUrl } from '../../service/urls.ts';
 import { MixCells } from '../mixes/MixCells.tsx';
@@ -137,17 +137,7 @@ function PlaylistCell({ playlist, onPress }: { playlist: Playlist; onPress: () =
       testId="home-playlist"
       style={{ width: homeCellSize }}
     >
-      <img
-        src={cover}
-        alt=""
-        style={{
-          width: homeCellSize,
-          height: homeCellSize,
-          borderRadius: radius,
-          objectFit: 'cover',
-          display: 'block',
-        }}
-      />
+      <Artwork src={cover} size={homeCellSize} radius={radius} />
       <div style={{ ...styles.rowTitle, ...oneLine, marginTop: 8 }}>{playlist.title}</div>
       <div style={{ ...styles.meta, ...oneLine, marginTop: 3 }}>{tracksWord(playlist.count ?? 0)}</div>
     </PressCard>
@@ -183,17 +173,7 @@ function ArtistCell({ artist, onPress }: { artist: Artist; onPress: () => void }
       onPress={onPress}
       style={{ width: 78, flexShrink: 0 }}
     >
-      {artist.artwork ? (
-        <img
-          src={artist.artwork}
-          alt=""
-          style={{ width: 78, height: 78, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <span style={{ ...styles.artPlaceholder, width: 78, height: 78, borderRadius: '50%', fontSize: 26 }}>
-          ♪
-        </span>
-      )}
+      <Artwork src={artist.artwork} size={78} radius="50%" />
       <span style={{ ...styles.rowSub, ...oneLine, display: 'block', marginTop: 6, textAlign: 'center' }}>
         {artist.title}
       </span>

@@ -84,6 +84,14 @@ describe('playlist screen', () => {
     expect(screen.queryAllByTestId('reorder-row')).toHaveLength(0);
   });
 
+  it('a cover that fails to load, as offline, gives way to "♪"', () => {
+    const liked = { id: 'liked', title: 'Мне нравится', liked: true } as unknown as Playlist;
+    draw(liked, []);
+    fireEvent.error(screen.getByTestId('playlist-cover-img'));
+    expect(screen.queryByTestId('playlist-cover-img')).toBeNull();
+    expect(screen.getByText('♪')).toBeTruthy();
+  });
+
   it('the liked list shows the favourites with filled hearts, and its empty text', () => {
     const liked = { id: 'liked', title: 'Мне нравится', liked: true } as unknown as Playlist;
     draw(liked, [track(1), track(2), track(3)]);

@@ -1,5 +1,5 @@
 import type { Playlist, Track } from '@qiro/contract';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../../app/StoreContext.tsx';
 import { useCurrentId } from '../../discovery/useCurrentId.ts';
@@ -79,9 +79,16 @@ function Header({ playlist }: { playlist: Playlist }) {
 function Cover({ src, size }: { src: string | undefined; size: number }) {
   const styles = useStyles();
   const radius = useCardRadius();
+  const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { width: size, height: size, borderRadius: radius, display: 'block' };
-  return src ? (
-    <img data-testid="playlist-cover-img" src={src} alt="" style={{ ...box, objectFit: 'cover' }} />
+  return src && failed !== src ? (
+    <img
+      data-testid="playlist-cover-img"
+      src={src}
+      alt=""
+      onError={() => setFailed(src)}
+      style={{ ...box, objectFit: 'cover' }}
+    />
   ) : (
     <div style={{ ...box, ...styles.artPlaceholder, fontSize: size * 0.3 }}>♪</div>
   );

@@ -6,6 +6,7 @@ function fakeWindow(startState: unknown = null) {
   const entries: unknown[] = ['before-app', startState];
   let index = 1;
   const listeners: Array<(e: { state: unknown }) => void> = [];
+  const keyListeners: Array<(e: object) => void> = [];
   const pending: Array<() => void> = [];
   const win = {
     history: {
@@ -24,8 +25,9 @@ function fakeWindow(startState: unknown = null) {
         });
       },
     },
-    addEventListener(_type: 'popstate', fn: (e: { state: unknown }) => void) {
-      listeners.push(fn);
+    addEventListener(type: string, fn: (e: { state: unknown }) => void) {
+      if (type === 'keydown') keyListeners.push(fn as (e: object) => void);
+      else listeners.push(fn);
     },
   };
   /** Delivers the queued traversals, as the browser does after the current task. */
@@ -37,7 +39,20 @@ function fakeWindow(startState: unknown = null) {
     win.history.back();
     settle();
   };
-  return { win: win as unknown as Window, entries, at: () => index, settle, press };
+  /** A key pressed on a keyboard; answers whether the page took it. */
+  const key = (name: string) => {
+    let taken = false;
+    const e = {
+      key: name,
+      isComposing: false,
+      defaultPrevented: false,
+      preventDefault: () => (taken = true),
+    };
+    for (const fn of keyListeners) fn(e);
+    settle();
+    return taken;
+  };
+  return { win: win as unknown as Window, entries, at: () => index, settle, press, key };
 }
 
 describe('back button on the History API', () => {
@@ -95,5 +110,19 @@ describe('back button on the History API', () => {
     expect(w.entries).toHaveLength(2);
     w.press();
     expect(presses).toBe(1);
+  });
+
+  it('Escape is a back press while the app can use one, and is left alone otherwise', () => {
+    const w = fakeWindow();
+    const back = historyBack(w.win);
+    let presses = 0;
+    back.onBack(() => presses++);
+    expect(w.key('Escape')).toBe(false);
+    back.setConsumable(true);
+    expect(w.key('Enter')).toBe(false);
+    expect(w.key('Escape')).toBe(true);
+    expect(presses).toBe(1);
+    // Still wanted, so the guard is on top again for the next press.
+    expect(w.at()).toBe(2);
   });
 });

@@ -45,6 +45,13 @@ export function historyBack(win: Window = window): HardwareBack {
     sync();
   });
 
+  // A keyboard's Escape is the back button, as Android itself treats it.
+  win.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented || !guarded || selfPops > 0) return;
+    e.preventDefault();
+    win.history.back();
+  });
+
   return {
     setConsumable(consumable) {
       wanted = consumable;

@@ -222,7 +222,10 @@ export function cropDialog(
 
   return new Promise((resolve) => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(null);
+      if (e.key !== 'Escape') return;
+      // Ours alone: the app would otherwise take it for a back press as well.
+      e.preventDefault();
+      close(null);
     };
     const close = (result: Rect | null) => {
       doc.removeEventListener('keydown', onKey);
