@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { build } from 'hdr-histogram-js';
 import { buildApp } from '../../server/src/app.ts';
+import { SERVICE_NODE_FLAGS } from '../../server/src/runtime-flags.mjs';
 import { wav } from '../../server/src/testing/fixture-music.ts';
 import { vocabulary, writeCatalogue } from './catalogue.ts';
 
@@ -36,7 +37,7 @@ const profile = process.env.BENCH_CPU_PROFILE
   : [];
 const child = spawn(
   process.execPath,
-  [...profile, '--import', 'tsx', join(import.meta.dirname, 'serve.ts'), dataDir],
+  [...SERVICE_NODE_FLAGS, ...profile, '--import', 'tsx', join(import.meta.dirname, 'serve.ts'), dataDir],
   {
     stdio: ['ignore', 'pipe', 'inherit'],
   },
@@ -131,10 +132,14 @@ report(
   }),
 );
 
+// The counters are judged against the service's own empty reply, measured right beside them, since
+// the machine's speed moves between runs.
+const baseline = await load({ name: 'baseline', paths: () => '/health' });
+console.log(`baseline (empty reply): ${baseline.reqPerSec.toFixed(0)} req/s`);
 let s = 0;
 const stats = await load({ name: 'stats', paths: () => `/api/track-stats/bench${s++ % TRACKS}` });
 console.log(
-  `GET /api/track-stats: ${stats.reqPerSec.toFixed(0)} req/s, p95 ${stats.p95} ms (errors ${stats.errors})`,
+  `GET /api/track-stats: ${stats.reqPerSec.toFixed(0)} req/s, p95 ${stats.p95} ms (errors ${stats.errors}), ${(stats.reqPerSec / baseline.reqPerSec).toFixed(2)}× the empty reply`,
 );
 
 // Range reads with Node's own HTTP client: the load tool's JavaScript parser, not the service, would
