@@ -3,7 +3,7 @@ import { TextCache } from './text-cache.ts';
 
 describe('TextCache', () => {
   it('drops the least recently used texts to stay within its bytes', () => {
-    const cache = new TextCache(2 * 30, 1000, () => 0);
+    const cache = new TextCache(50, 1000, () => 0);
     cache.set('a', 0, 'x'.repeat(9));
     cache.set('b', 0, 'y'.repeat(9));
     expect(cache.get('a', 0)).toBe('x'.repeat(9));
@@ -13,7 +13,7 @@ describe('TextCache', () => {
       undefined,
       'z'.repeat(9),
     ]);
-    expect(cache.bytes).toBeLessThanOrEqual(60);
+    expect(cache.bytes).toBeLessThanOrEqual(50);
   });
 
   it('keeps no text larger than the whole budget', () => {
