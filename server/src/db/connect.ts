@@ -82,9 +82,9 @@ export async function openDb(url: string): Promise<Db> {
     database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    // Catalogue reads jump around a large table; keep its pages in memory rather than re-read them.
-    database.pragma('cache_size = -32768');
-    database.pragma('mmap_size = 268435456');
+    // Searches run on threads of their own; this connection reads rows by key, whose pages the
+    // operating system keeps warm. A larger cache or a mapping would only add to the process.
+    database.pragma('cache_size = -8192');
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
     hotRead = <R>(text: string) => {
       const statement = database.prepare(text);
