@@ -30,7 +30,8 @@ const t0 = performance.now();
   await app.close();
 }
 console.log(
-  `catalogue: ${TRACKS} tracks written and indexed in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  `catalogue: ${TRACKS} tracks written and indexed in ${((performance.now() - t0) / 1000).toFixed(1)} s, ` +
+    `writing process peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
 );
 
 const profile = process.env.BENCH_CPU_PROFILE
