@@ -35,7 +35,7 @@ export interface SearchJob {
 // Each thread's own page cache and young generation: sized for a search's few pages and its short
 // garbage, since every thread's share adds to the process.
 const CACHE_KIB = 4096;
-const YOUNG_MB = 4;
+const YOUNG_MB = 1;
 
 /** A few threads that run SQLite searches, each on its own read-only connection. */
 export class SearchPool {
