@@ -1,23 +1,26 @@
-// npm start: install what is missing, build the client when its sources changed, then run the
-// service, which prepares its database and (when no music folder is configured) the demo library.
+// npm start: install what is missing, build the client and the service when their sources changed,
+// then run the service, which prepares its database and (when no music folder is configured) the demo library.
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVICE_NODE_FLAGS } from '../server/src/runtime-flags.mjs';
+import { buildServer } from './server-build.mjs';
 import { buildClient, depsInstalled, installDeps } from './steps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 if (!depsInstalled(root)) await installDeps(root);
 await buildClient(root);
+const server = await buildServer(root);
 
 const env = { QIRO_CLIENT_DIR: join(root, 'client/dist'), ...process.env };
-const prepared = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server/src/prepare.ts')], {
+const prepared = spawnSync(process.execPath, [join(server, 'prepare.js')], {
   stdio: 'inherit',
   env,
 });
 if (prepared.status !== 0) process.exit(prepared.status ?? 1);
 
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+const service = spawn(process.execPath, [...SERVICE_NODE_FLAGS, join(server, 'main.js')], {
   stdio: 'inherit',
   cwd: process.cwd(),
   env: { ...env, QIRO_PREPARED: '1' },

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { build } from 'hdr-histogram-js';
+import { bundleServer } from '../../scripts/server-build.mjs';
 import { buildApp } from '../../server/src/app.ts';
+import { SERVICE_NODE_FLAGS } from '../../server/src/runtime-flags.mjs';
 import { wav } from '../../server/src/testing/fixture-music.ts';
 import { vocabulary, writeCatalogue } from './catalogue.ts';
 
@@ -28,15 +30,19 @@ const t0 = performance.now();
   await app.close();
 }
 console.log(
-  `catalogue: ${TRACKS} tracks written and indexed in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  `catalogue: ${TRACKS} tracks written and indexed in ${((performance.now() - t0) / 1000).toFixed(1)} s, ` +
+    `writing process peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
 );
 
 const profile = process.env.BENCH_CPU_PROFILE
   ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`]
   : [];
+// The service runs as `npm start` runs it: bundled JavaScript, its own Node flags.
+const bundled = join(import.meta.dirname, 'dist');
+await bundleServer(join(import.meta.dirname, '../..'), ['bench/service/serve.ts'], bundled);
 const child = spawn(
   process.execPath,
-  [...profile, '--import', 'tsx', join(import.meta.dirname, 'serve.ts'), dataDir],
+  [...SERVICE_NODE_FLAGS, ...profile, join(bundled, 'serve.js'), dataDir],
   {
     stdio: ['ignore', 'pipe', 'inherit'],
   },
@@ -60,6 +66,15 @@ const rssTimer = setInterval(() => {
     peakRss = Math.max(peakRss, kb);
   } catch {}
 }, 200);
+
+// Where the memory is after each phase: anonymous (heaps, caches) against mapped file pages.
+const memoryNow = (after: string) => {
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  const mb = (field: string) =>
+    (Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024).toFixed(0);
+  console.log(`  RSS after ${after}: ${mb('VmRSS')} MB (anonymous ${mb('RssAnon')}, file ${mb('RssFile')})`);
+};
+memoryNow('start');
 
 interface Phase {
   name: string;
@@ -88,6 +103,7 @@ async function load(phase: Phase) {
       histogram.recordValue(Math.max(1, Math.round(responseTime * 1000)));
     });
   });
+  memoryNow(phase.name);
   const ms = (p: number) => (histogram.getValueAtPercentile(p) / 1000).toFixed(2);
   return {
     reqPerSec: result.requests.average,
@@ -131,10 +147,14 @@ report(
   }),
 );
 
+// The counters are judged against the service's own empty reply, measured right beside them, since
+// the machine's speed moves between runs.
+const baseline = await load({ name: 'baseline', paths: () => '/health' });
+console.log(`baseline (empty reply): ${baseline.reqPerSec.toFixed(0)} req/s`);
 let s = 0;
 const stats = await load({ name: 'stats', paths: () => `/api/track-stats/bench${s++ % TRACKS}` });
 console.log(
-  `GET /api/track-stats: ${stats.reqPerSec.toFixed(0)} req/s, p95 ${stats.p95} ms (errors ${stats.errors})`,
+  `GET /api/track-stats: ${stats.reqPerSec.toFixed(0)} req/s, p95 ${stats.p95} ms (errors ${stats.errors}), ${(stats.reqPerSec / baseline.reqPerSec).toFixed(2)}× the empty reply`,
 );
 
 // Range reads with Node's own HTTP client: the load tool's JavaScript parser, not the service, would
@@ -177,6 +197,7 @@ console.log(
   `GET /api/stream (1 MiB Range reads, ${CONNECTIONS} connections): ${(bytes / 1e6 / streamSeconds).toFixed(0)} MB/s, ${(ranged / streamSeconds).toFixed(0)} req/s`,
 );
 
+memoryNow('stream');
 clearInterval(rssTimer);
 console.log(`service peak RSS: ${(peakRss / 1024).toFixed(0)} MB`);
 child.kill('SIGTERM');

@@ -203,7 +203,7 @@ async function assemble(
       catalogueTracks: (ids, urls) => catalog.tracksById(ids, urls),
       releaseImage: (name) => images.release(name),
     }),
-    social: new SocialService(new SocialRepository(db.kysely), (ids) => accountRepo.byIds(ids)),
+    social: new SocialService(new SocialRepository(db), (ids) => accountRepo.byIds(ids)),
     catalog,
     images,
     mirror: storage.shared ? storage : null,

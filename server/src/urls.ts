@@ -1,18 +1,1 @@
-/** Absolute URLs of what this service serves, for the records it sends. */
-export interface Urls {
-  readonly api: string;
-  readonly site: string;
-  image(name: string): string;
-  stream(trackId: string): string;
-  placeholderCover(): string;
-}
-
-export function makeUrls(api: string, site: string): Urls {
-  return {
-    api,
-    site,
-    image: (name) => `${api}/media/img/${name}`,
-    stream: (trackId) => `${api}/stream/${encodeURIComponent(trackId)}`,
-    placeholderCover: () => `${api}/playlist-cover/0`,
-  };
-}
+export { makeUrls, type Urls } from './urls.mjs';

@@ -51,32 +51,35 @@ export class PasswordHasher {
   private readonly running = new Map<Worker, Job>();
 
   constructor(
-    threads: number,
+    private readonly threads: number,
     private readonly queueLimit: number,
     readonly cost: ScryptCost = DEFAULT_COST,
-  ) {
-    for (let i = 0; i < Math.max(1, threads); i++) {
-      const worker = new Worker(new URL('./hash-worker.mjs', import.meta.url));
-      worker.unref();
-      worker.on('message', (msg: { key?: Uint8Array; error?: string }) => {
-        const job = this.running.get(worker);
-        this.running.delete(worker);
-        if (msg.key) job?.resolve(Buffer.from(msg.key));
-        else job?.reject(new Error(msg.error ?? 'scrypt failed'));
-        this.idle.push(worker);
-        this.pump();
-      });
-      worker.on('error', (e) => {
-        this.running.get(worker)?.reject(e);
-        this.running.delete(worker);
-      });
-      this.workers.push(worker);
+  ) {}
+
+  /** A new thread while fewer than `threads` run: a service nobody signs in to keeps none. */
+  private spawn(): Worker | undefined {
+    if (this.workers.length >= Math.max(1, this.threads)) return undefined;
+    const worker = new Worker(new URL('./hash-worker.mjs', import.meta.url));
+    worker.unref();
+    worker.on('message', (msg: { key?: Uint8Array; error?: string }) => {
+      const job = this.running.get(worker);
+      this.running.delete(worker);
+      if (msg.key) job?.resolve(Buffer.from(msg.key));
+      else job?.reject(new Error(msg.error ?? 'scrypt failed'));
       this.idle.push(worker);
-    }
+      this.pump();
+    });
+    worker.on('error', (e) => {
+      this.running.get(worker)?.reject(e);
+      this.running.delete(worker);
+    });
+    this.workers.push(worker);
+    return worker;
   }
 
   private derive(password: string, salt: Buffer, keylen: number, cost: ScryptCost): Promise<Buffer> {
-    if (this.idle.length === 0 && this.waiting.length >= this.queueLimit) {
+    const free = this.idle.length + Math.max(1, this.threads) - this.workers.length;
+    if (free === 0 && this.waiting.length >= this.queueLimit) {
       return Promise.reject(new HasherBusyError());
     }
     return new Promise((resolve, reject) => {
@@ -86,8 +89,9 @@ export class PasswordHasher {
   }
 
   private pump(): void {
-    while (this.idle.length > 0 && this.waiting.length > 0) {
-      const worker = this.idle.pop() as Worker;
+    while (this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? this.spawn();
+      if (!worker) return;
       const job = this.waiting.shift() as Job;
       this.running.set(worker, job);
       worker.postMessage({ password: job.password, salt: job.salt, keylen: job.keylen, cost: job.cost });

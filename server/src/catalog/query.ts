@@ -1,3 +1,5 @@
+export { relevance } from './answer.mjs';
+
 // Typed text becomes a handful of word prefixes; nothing of the raw text reaches the search syntax.
 
 const MAX_INPUT = 300;
@@ -24,14 +26,3 @@ export const fts5Query = (tokens: string[]) =>
 
 /** PostgreSQL to_tsquery text: the same prefixes. */
 export const tsQuery = (tokens: string[]) => tokens.map((t) => `${t}:*`).join(' & ');
-
-/** Ordering of the bounded candidate set: whole-title matches first, then title prefixes, then popularity. */
-export function relevance(title: string, query: string): number {
-  const t = title.toLowerCase().normalize('NFKC');
-  const q = query.trim().toLowerCase().normalize('NFKC');
-  if (!q) return 0;
-  if (t === q) return 3;
-  if (t.startsWith(q)) return 2;
-  if (t.includes(q)) return 1;
-  return 0;
-}

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { trackColumns } from './records.ts';
-import type { SearchLimits, SearchRows, SearchSource } from './search.ts';
+import type { SearchLimits, SearchSource } from './search.ts';
 
 /**
  * The thread with the fewest searches in flight, looking from `turn` on so that ties rotate: a search
@@ -17,9 +17,25 @@ export function leastBusy(busy: readonly number[], turn: number): number {
 }
 
 interface Pending {
-  resolve: (rows: SearchRows) => void;
+  resolve: (body: string) => void;
   reject: (e: Error) => void;
 }
+
+/** What one search asks a thread: the match, and what the answer is built for. */
+export interface SearchJob {
+  match: string;
+  source: SearchSource;
+  limits: SearchLimits;
+  text: string;
+  limit: number;
+  api: string;
+  site: string;
+}
+
+// Each thread's own page cache and young generation: sized for a search's few pages and its short
+// garbage, since every thread's share adds to the process.
+const CACHE_KIB = 4096;
+const YOUNG_MB = 1;
 
 /** A few threads that run SQLite searches, each on its own read-only connection. */
 export class SearchPool {
@@ -35,14 +51,15 @@ export class SearchPool {
   constructor(file: string, size: number) {
     for (let i = 0; i < size; i++) {
       const worker = new Worker(new URL('./search-worker.mjs', import.meta.url), {
-        workerData: { file, trackColumns: [...trackColumns] },
+        workerData: { file, trackColumns: [...trackColumns], cacheKib: CACHE_KIB },
+        resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
       });
-      worker.on('message', (msg: { id: number; rows?: SearchRows; error?: string }) => {
+      worker.on('message', (msg: { id: number; body?: string; error?: string }) => {
         const job = this.pending.get(msg.id);
         if (!job) return;
         this.pending.delete(msg.id);
         this.busy[job.worker] = (this.busy[job.worker] ?? 1) - 1;
-        if (msg.rows) job.resolve(msg.rows);
+        if (msg.body !== undefined) job.resolve(msg.body);
         else job.reject(new Error(msg.error ?? 'search failed'));
       });
       const fail = (e: Error) => {
@@ -57,14 +74,15 @@ export class SearchPool {
     }
   }
 
-  run(match: string, source: SearchSource, limits: SearchLimits): Promise<SearchRows> {
+  /** The finished answer text of one search. */
+  run(job: SearchJob): Promise<string> {
     const index = leastBusy(this.busy, this.turn++);
     const worker = this.workers[index] as Worker;
     const id = this.nextId++;
     this.busy[index] = (this.busy[index] ?? 0) + 1;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, worker: index });
-      worker.postMessage({ id, match, source, limits });
+      worker.postMessage({ id, ...job });
     });
   }
 

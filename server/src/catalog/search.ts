@@ -1,6 +1,8 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { AlbumsTable, ArtistsTable, Database } from '../db/schema.ts';
+import type { Urls } from '../urls.ts';
+import { searchAnswer } from './answer.mjs';
 import { CATALOG_VERSION_KEY } from './index-writes.ts';
 import { fts5Query, tsQuery } from './query.ts';
 import { type TrackRow, trackColumns } from './records.ts';
@@ -87,20 +89,33 @@ export class CatalogSearch {
     this.pool = pool;
   }
 
+  /**
+   * The answer text for `text` (whose words are `tokens`): tracks of one source, albums and artists
+   * among the first `limits` matches of each, ranked and cut to `limit`.
+   */
+  async answer(
+    tokens: string[],
+    text: string,
+    source: SearchSource,
+    limits: SearchLimits,
+    limit: number,
+    urls: Urls,
+  ): Promise<string> {
+    if (this.handle.dialect === 'sqlite' && tokens.length > 0 && this.pool?.healthy) {
+      try {
+        const job = { match: fts5Query(tokens), source, limits, text, limit, api: urls.api, site: urls.site };
+        return await this.pool.run(job);
+      } catch {
+        // A failed thread leaves the search to this connection.
+      }
+    }
+    return searchAnswer(await this.searchAll(tokens, source, limits), text, limit, urls);
+  }
+
   /** Tracks of one source, albums and artists matching the words, at most `limits` of each. */
   async searchAll(tokens: string[], source: SearchSource, limits: SearchLimits): Promise<SearchRows> {
     if (tokens.length === 0) return { tracks: [], albums: [], artists: [] };
-    if (this.handle.dialect === 'sqlite') {
-      const match = fts5Query(tokens);
-      if (this.pool?.healthy) {
-        try {
-          return await this.pool.run(match, source, limits);
-        } catch {
-          // A failed thread leaves the search to this connection.
-        }
-      }
-      return sqliteSearch(this.db, match, source, limits);
-    }
+    if (this.handle.dialect === 'sqlite') return sqliteSearch(this.db, fts5Query(tokens), source, limits);
     const [tracks, albums, artists] = await Promise.all([
       this.pgTracks(tokens, source, limits[0]),
       this.pgAlbums(tokens, limits[1]),

@@ -6,7 +6,8 @@ import { composeMix, type Random, relatedArtists } from './mix.ts';
 import { relevance, searchTokens } from './query.ts';
 import type { CatalogReads } from './reads.ts';
 import { albumRecord, artistRecord, trackRecord } from './records.ts';
-import type { CatalogSearch, SearchRows, SearchSource } from './search.ts';
+import type { CatalogSearch, SearchLimits, SearchSource } from './search.ts';
+import { TextCache } from './text-cache.ts';
 
 // Enough to lift whole-title matches above merely popular ones, few enough to stay cheap.
 const CANDIDATES = 30;
@@ -21,8 +22,6 @@ function parseLines(json: string | null): LyricLine[] {
   }
 }
 
-type Found = SearchRows;
-
 function genresOf(json: string): string[] {
   try {
     const v = JSON.parse(json);
@@ -36,13 +35,14 @@ function genresOf(json: string): string[] {
 const TRACKS_PER_ARTIST = 40;
 const RELATED_ARTISTS = 5;
 
-const CACHE_SIZE = 2000;
 // Another node may re-index the shared database; its results are taken up within this time.
 const CACHE_TTL_MS = 60_000;
+// Answers are some kilobytes each; the cache is bounded by their size, not their number.
+const ANSWER_CACHE_BYTES = 4 * 1024 * 1024;
+const EMPTY_ANSWER = JSON.stringify({ tracks: [], albums: [], artists: [] });
 
 export class CatalogService {
-  private readonly found = new Map<string, { at: number; version: number; rows: Found }>();
-  private readonly bodies = new Map<string, { at: number; version: number; body: string }>();
+  private readonly answers: TextCache;
   private genres: {
     at: number;
     version: number;
@@ -54,55 +54,22 @@ export class CatalogService {
     private readonly finder: CatalogSearch,
     private readonly now: () => number = Date.now,
     private readonly random: Random = Math.random,
-  ) {}
-
-  /** Rows matching the words, remembered briefly: the same searches come back again and again. */
-  private async match(tokens: string[], source: SearchSource, limit: number): Promise<Found> {
-    const key = `${source}|${limit}|${tokens.join(' ')}`;
-    const hit = this.found.get(key);
-    if (hit && hit.version === this.finder.version && this.now() - hit.at < CACHE_TTL_MS) return hit.rows;
-    const rows = await this.finder.searchAll(tokens, source, [Math.max(CANDIDATES, limit), 12, 10]);
-    this.found.delete(key);
-    if (this.found.size >= CACHE_SIZE) this.found.delete(this.found.keys().next().value as string);
-    this.found.set(key, { at: this.now(), version: this.finder.version, rows });
-    return rows;
-  }
-
-  async search(text: string, source: SearchSource, limit: number, urls: Urls) {
-    const tokens = searchTokens(text);
-    if (tokens.length === 0) return { tracks: [], albums: [], artists: [] };
-    const { tracks, albums, artists } = await this.match(tokens, source, limit);
-    // Candidates arrive in popularity order; a stable sort keeps it among equally relevant ones.
-    const byTitle = <T>(items: T[], title: (x: T) => string) =>
-      items
-        .map((item) => ({ item, score: relevance(title(item), text) }))
-        .sort((a, b) => b.score - a.score)
-        .map((x) => x.item);
-    return {
-      tracks: byTitle(tracks, (t) => t.title)
-        .slice(0, limit)
-        .map((t) => trackRecord(t, urls)),
-      albums: byTitle(albums, (a) => a.title)
-        .slice(0, Math.min(limit, 8))
-        .map((a) => albumRecord(a, urls)),
-      artists: byTitle(artists, (a) => a.name)
-        .slice(0, Math.min(limit, 5))
-        .map((a) => artistRecord(a, urls)),
-    };
+  ) {
+    this.answers = new TextCache(ANSWER_CACHE_BYTES, CACHE_TTL_MS, now);
   }
 
   /** The search answer as JSON text, kept per origin: a repeated search costs no database work at all. */
   async searchBody(text: string, source: SearchSource, limit: number, urls: Urls): Promise<string> {
     const normal = text.trim().toLowerCase().normalize('NFKC');
     const key = `${urls.api}|${source}|${limit}|${normal}`;
-    const hit = this.bodies.get(key);
-    if (hit && hit.version === this.finder.version && this.now() - hit.at < CACHE_TTL_MS) return hit.body;
-    const body = JSON.stringify(await this.search(text, source, limit, urls));
-    if (normal.length <= 300) {
-      this.bodies.delete(key);
-      if (this.bodies.size >= CACHE_SIZE) this.bodies.delete(this.bodies.keys().next().value as string);
-      this.bodies.set(key, { at: this.now(), version: this.finder.version, body });
-    }
+    const version = this.finder.version;
+    const hit = this.answers.get(key, version);
+    if (hit !== undefined) return hit;
+    const tokens = searchTokens(text);
+    if (tokens.length === 0) return EMPTY_ANSWER;
+    const limits: SearchLimits = [Math.max(CANDIDATES, limit), 12, 10];
+    const body = await this.finder.answer(tokens, text, source, limits, limit, urls);
+    if (normal.length <= 300) this.answers.set(key, version, body);
     return body;
   }
 

@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -11,6 +18,11 @@ export type DialectName = 'sqlite' | 'pg';
 export interface Db {
   readonly kysely: Kysely<Database>;
   readonly dialect: DialectName;
+  /**
+   * A single-row read prepared once for the hottest routes, past the query builder, whose per-call
+   * cost outweighs a primary-key lookup. `text` takes `?` placeholders.
+   */
+  hotRead<R>(text: string): (...params: unknown[]) => Promise<R | undefined>;
   close(): Promise<void>;
 }
 
@@ -48,11 +60,18 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
 export async function openDb(url: string): Promise<Db> {
   let kysely: Kysely<Database>;
   let dialect: DialectName;
+  let hotRead: Db['hotRead'];
   if (isPostgresUrl(url)) {
     dialect = 'pg';
-    kysely = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    let named = 0;
+    hotRead = <R>(text: string) => {
+      let n = 0;
+      const query = { name: `hot_${named++}`, text: text.replace(/\?/g, () => `$${++n}`) };
+      return async (...values: unknown[]) =>
+        (await pool.query<R & pg.QueryResultRow>({ ...query, values })).rows[0];
+    };
   } else {
     dialect = 'sqlite';
     const file = url.replace(/^sqlite:(\/\/)?/, '');
@@ -63,12 +82,21 @@ export async function openDb(url: string): Promise<Db> {
     database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    // Catalogue reads jump around a large table; keep its pages in memory rather than re-read them.
-    database.pragma('cache_size = -32768');
-    database.pragma('mmap_size = 268435456');
+    // Searches run on threads of their own; this connection reads rows by key, whose pages the
+    // operating system keeps warm. A larger cache or a mapping would only add to the process.
+    database.pragma('cache_size = -8192');
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+    hotRead = <R>(text: string) => {
+      const statement = database.prepare(text);
+      const kyselyRead = CompiledQuery.raw(text);
+      return async (...params: unknown[]) => {
+        // Inside another request's open transaction the one connection would show its unfinished writes.
+        if (!database.inTransaction) return statement.get(...params) as R | undefined;
+        return (await kysely.executeQuery<R>({ ...kyselyRead, parameters: params })).rows[0];
+      };
+    };
   }
-  const db: Db = { kysely, dialect, close: () => kysely.destroy() };
+  const db: Db = { kysely, dialect, hotRead, close: () => kysely.destroy() };
   try {
     await migrate(db);
   } catch (e) {

@@ -98,7 +98,7 @@ describe('comments', () => {
     const newest = await post('newest');
     const reply = await post('reply', middle.id);
 
-    const rows = await new SocialRepository(t.app.qiro.db.kysely).commentsOf('busy', 2);
+    const rows = await new SocialRepository(t.app.qiro.db).commentsOf('busy', 2);
     expect(rows.map((r) => r.id).sort()).toEqual([newest.id, middle.id, reply.id].sort());
     expect((await t.call('GET', busy, { token: a.token })).json.count).toBe(5);
   });

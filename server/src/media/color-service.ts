@@ -1,9 +1,9 @@
 import type { ColorResult } from '@qiro/contract';
-import sharp from 'sharp';
 import { badRequest, notFound } from '../refusal.ts';
 import { coverColours } from './colors.ts';
 import { LIKED_COVER, PLACEHOLDER_COVER } from './generated.ts';
 import type { ImageStore } from './image-store.ts';
+import { loadSharp } from './sharp.ts';
 
 const imageName = /\/media\/img\/([A-Za-z0-9-]{1,80}\.(?:jpg|png))$/;
 
@@ -34,6 +34,7 @@ export class ColorService {
     if (!name || !image) throw notFound('Цвета считаются только для обложек этого сервера');
     const cached = this.cache.get(name);
     if (cached) return cached;
+    const sharp = await loadSharp();
     let dominant: { r: number; g: number; b: number };
     try {
       ({ dominant } = await sharp(await this.images.bytes(name)).stats());

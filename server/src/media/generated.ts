@@ -1,5 +1,5 @@
-import sharp from 'sharp';
 import type { ImageStore } from './image-store.ts';
+import { loadSharp } from './sharp.ts';
 
 const AVATAR_COLOURS = [
   '#3d7bff',
@@ -27,7 +27,7 @@ const HEART =
 const PERSON =
   '<circle cx="50" cy="39" r="15" fill="#ffffff" fill-opacity="0.9"/><path d="M22 84 C24 62 76 62 78 84 Z" fill="#ffffff" fill-opacity="0.9"/>';
 
-const render = (svg: string) => sharp(Buffer.from(svg)).png().toBuffer();
+const render = async (svg: string) => (await loadSharp())(Buffer.from(svg)).png().toBuffer();
 
 export const PLACEHOLDER_COVER = 'placeholder-cover.png';
 export const LIKED_COVER = 'liked-cover.png';

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { buffer } from 'node:stream/consumers';
-import sharp from 'sharp';
 import type { ImageRepository } from './repository.ts';
 import type { ByteSource } from './send-file.ts';
+import { loadSharp } from './sharp.ts';
 import type { MediaStorage } from './storage/storage.ts';
 
 export class NotAnImageError extends Error {
@@ -19,9 +19,6 @@ export interface Shape {
 // Names of listeners' uploads (see `put`); generated images are never let go.
 const UPLOADED = /^[ubc][0-9a-f]{24}\.jpg$/;
 
-// Every image is decoded once and stored; libvips' cache of past operations would only hold memory.
-sharp.cache(false);
-
 // Decoding a hostile file must not cost unbounded memory.
 const decodeOptions = { limitInputPixels: 50_000_000, failOn: 'error' } as const;
 
@@ -35,6 +32,7 @@ export class ImageStore {
   ) {}
 
   async put(input: Buffer, shape: Shape, prefix: string): Promise<string> {
+    const sharp = await loadSharp();
     let out: Buffer;
     try {
       out = await sharp(input, decodeOptions)

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 
 export interface CommentRow {
@@ -26,7 +27,13 @@ async function orGone<T>(write: Promise<T>): Promise<T | undefined> {
 }
 
 export class SocialRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly db: Kysely<Database>;
+  private readonly statsRow: (trackId: string) => Promise<{ likes: number; comments: number } | undefined>;
+
+  constructor(handle: Db) {
+    this.db = handle.kysely;
+    this.statsRow = handle.hotRead('select likes, comments from track_stats where track_id = ?');
+  }
 
   comment(id: number): Promise<CommentRow | undefined> {
     return this.db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
@@ -58,11 +65,7 @@ export class SocialRepository {
 
   /** The track's stored counts: one primary-key read, zeros for a track nobody has touched. */
   async trackStats(trackId: string): Promise<{ likes: number; comments: number }> {
-    const row = await this.db
-      .selectFrom('track_stats')
-      .select(['likes', 'comments'])
-      .where('track_id', '=', trackId)
-      .executeTakeFirst();
+    const row = await this.statsRow(trackId);
     return { likes: Number(row?.likes ?? 0), comments: Number(row?.comments ?? 0) };
   }
 
