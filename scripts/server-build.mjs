@@ -1,10 +1,10 @@
 // The service runs from bundled JavaScript: compiling TypeScript inside the running process costs it
 // about a hundred megabytes. Worker scripts are plain JavaScript and load from the sources, so each
 // bundled module's own location is kept for the files it names beside itself.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { build } from 'esbuild';
+import { fingerprint } from './steps.mjs';
 
 const sourcePlace = {
   name: 'source-place',
@@ -55,28 +55,11 @@ export async function bundleServer(root, entries, outdir) {
 
 const inputs = ['server/src', 'server/package.json', 'contract/src', 'package-lock.json'];
 
-function fingerprint(root) {
-  const hash = createHash('sha256');
-  const walk = (path) => {
-    let s;
-    try {
-      s = statSync(path);
-    } catch {
-      return;
-    }
-    if (s.isDirectory()) {
-      for (const name of readdirSync(path).sort()) walk(join(path, name));
-    } else hash.update(`${path}:${s.size}:${s.mtimeMs}\n`);
-  };
-  for (const input of inputs) walk(join(root, input));
-  return hash.digest('hex');
-}
-
 /** `server/dist/{prepare,main}.js`, rebuilt only when the sources changed since the last build. */
 export async function buildServer(root) {
   const outdir = join(root, 'server', 'dist');
   const stamp = join(outdir, '.qiro-build');
-  const print = fingerprint(root);
+  const print = fingerprint(root, inputs);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === print) return outdir;
   await bundleServer(root, ['server/src/prepare.ts', 'server/src/main.ts'], outdir);
   writeFileSync(stamp, print);

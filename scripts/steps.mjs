@@ -77,7 +77,8 @@ const buildInputs = [
   'package-lock.json',
 ];
 
-function fingerprint(root) {
+/** A digest of the names, sizes and times of every file under `inputs`: equal means nothing changed. */
+export function fingerprint(root, inputs) {
   const hash = createHash('sha256');
   const walk = (path) => {
     let s;
@@ -90,14 +91,14 @@ function fingerprint(root) {
       for (const name of readdirSync(path).sort()) walk(join(path, name));
     } else hash.update(`${path}:${s.size}:${s.mtimeMs}\n`);
   };
-  for (const input of buildInputs) walk(join(root, input));
+  for (const input of inputs) walk(join(root, input));
   return hash.digest('hex');
 }
 
 /** Builds the client unless the sources are what the last build was made from. */
 export async function buildClient(root) {
   const stamp = join(root, 'client', 'dist', '.qiro-build');
-  const print = fingerprint(root);
+  const print = fingerprint(root, buildInputs);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === print) {
     line('Приложение: собрано, сборка не нужна', true);
     return;

@@ -9,7 +9,6 @@ import { font } from '../fonts.ts';
 import { Pressable } from '../Pressable.tsx';
 import { StepSlider } from '../StepSlider.tsx';
 import { useAccentColour, useStyles } from '../useLook.ts';
-import { LevellingRow } from './LevellingRow.tsx';
 import { OptionButton } from './OptionButton.tsx';
 import { SwitchRow } from './SwitchRow.tsx';
 import { ThemeSwitch } from './ThemeSwitch.tsx';
@@ -160,7 +159,12 @@ export function SettingsScreen() {
               onChange={setContinueSimilar}
             />
             <Hint>{queueTexts.continueHint}</Hint>
-            <LevellingRow on={levelling} onToggle={toggleLevelling} />
+            <SwitchRow
+              testId="levelling-switch"
+              label="Выравнивать громкость"
+              on={levelling}
+              onChange={() => toggleLevelling()}
+            />
             <Hint>Треки из разных альбомов звучат одинаково громко, альбом по порядку — как задуман 🎚️</Hint>
           </Section>
 
