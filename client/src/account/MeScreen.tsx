@@ -3,6 +3,7 @@ import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { OfflineNote } from '../library/OfflineNote.tsx';
 import { CardRow } from '../look/CardRow.tsx';
+import { CountCells } from '../look/CountCells.tsx';
 import { thumbRadius } from '../look/derive.ts';
 import { FadeSlide } from '../look/FadeSlide.tsx';
 import { font } from '../look/fonts.ts';
@@ -287,8 +288,6 @@ function ProfileBlock() {
 }
 
 function Stats() {
-  const styles = useStyles();
-  const palette = styles.palette;
   const favourites = useRoot((s) => s.favorites.length);
   const playlists = useRoot((s) => s.playlists.length);
   const publicOnes = useRoot((s) => s.playlists.filter((p) => p.is_public === true).length);
@@ -297,35 +296,7 @@ function Stats() {
     [playlists, 'плейлистов'],
     [publicOnes, 'публичных'],
   ];
-  return (
-    <div
-      data-testid="me-stats"
-      style={{
-        ...styles.card,
-        display: 'flex',
-        width: '100%',
-        marginTop: 16,
-        borderRadius: 16,
-        padding: '12px 0',
-      }}
-    >
-      {cells.map(([n, label], i) => (
-        <div
-          key={label}
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            borderLeft: i > 0 ? `1px solid ${palette.border}` : 'none',
-          }}
-        >
-          <div style={{ color: palette.text, fontSize: 18, ...font('bold') }}>{n}</div>
-          <div style={{ color: palette.textSub, fontSize: 10, marginTop: 3, ...font('regular') }}>
-            {label}
-          </div>
-        </div>
-      ))}
-    </div>
-  );
+  return <CountCells cells={cells} testId="me-stats" />;
 }
 
 function PlaylistCard({

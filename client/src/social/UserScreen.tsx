@@ -1,6 +1,7 @@
 import type { Playlist, Profile } from '@qiro/contract';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
+import { CountCells } from '../look/CountCells.tsx';
 import { thumbRadius } from '../look/derive.ts';
 import { FadeSlide } from '../look/FadeSlide.tsx';
 import { font } from '../look/fonts.ts';
@@ -130,35 +131,7 @@ function ProfileHead({ profile }: { profile: Profile }) {
           <span style={oneLine}>@{profile.username}</span>
           <RoleBadge role={profile.role} size={9} />
         </div>
-        <div
-          data-testid="user-counts"
-          style={{
-            ...styles.card,
-            display: 'flex',
-            width: '100%',
-            marginTop: 16,
-            borderRadius: 16,
-            padding: '12px 0',
-          }}
-        >
-          {counts.map(([n, label], i) => (
-            <div
-              key={label}
-              style={{
-                flex: 1,
-                textAlign: 'center',
-                borderLeft: i > 0 ? `1px solid ${palette.border}` : 'none',
-              }}
-            >
-              <div data-testid="user-count" style={{ color: palette.text, fontSize: 18, ...font('bold') }}>
-                {typeof n === 'number' && Number.isFinite(n) ? Math.max(0, n) : 0}
-              </div>
-              <div style={{ color: palette.textSub, fontSize: 10, marginTop: 3, ...font('regular') }}>
-                {label}
-              </div>
-            </div>
-          ))}
-        </div>
+        <CountCells cells={counts} testId="user-counts" numberTestId="user-count" />
         <button
           type="button"
           data-testid="user-follow"
