@@ -4,13 +4,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SERVICE_NODE_FLAGS } from '../server/src/runtime-flags.mjs';
-import { buildServer } from './server-build.mjs';
 import { buildClient, depsInstalled, installDeps } from './steps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 if (!depsInstalled(root)) await installDeps(root);
 await buildClient(root);
+// Loaded only now: the bundler it uses is one of the dependencies just installed.
+const { buildServer } = await import('./server-build.mjs');
 const server = await buildServer(root);
 
 const env = { QIRO_CLIENT_DIR: join(root, 'client/dist'), ...process.env };
