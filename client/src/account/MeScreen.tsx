@@ -10,7 +10,7 @@ import { font } from '../look/fonts.ts';
 import { tracksWord } from '../look/format.ts';
 import { IconGear, IconPlus } from '../look/icons.tsx';
 import { Pressable } from '../look/Pressable.tsx';
-import { RoleBadge } from '../look/RoleBadge.tsx';
+import { ProfileName } from '../look/ProfileName.tsx';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { BusyVeil } from '../look/Spinner.tsx';
 import { useStyles } from '../look/useLook.ts';
@@ -197,20 +197,7 @@ function ProfileBlock() {
             {avatarBusy && <BusyVeil opacity={0.45} radius="50%" />}
           </div>
         </Pressable>
-        <div
-          data-testid="me-name"
-          style={{
-            marginTop: 12,
-            color: palette.text,
-            fontSize: 17,
-            display: 'flex',
-            alignItems: 'center',
-            ...font('bold'),
-          }}
-        >
-          <span style={oneLine}>@{user.username}</span>
-          <RoleBadge role={user.role} size={9} />
-        </div>
+        <ProfileName username={user.username} role={user.role} testId="me-name" />
         {ownProfile && (
           <div
             data-testid="me-follows"

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
-import { useRoot } from '../app/StoreContext.tsx';
 import { Backdrop } from '../listening/Backdrop.tsx';
+import { BackLink } from '../look/BackLink.tsx';
 import { FadeSlide } from '../look/FadeSlide.tsx';
 import { font } from '../look/fonts.ts';
 import { Pressable } from '../look/Pressable.tsx';
@@ -18,27 +18,9 @@ export const twoLines: CSSProperties = {
 };
 
 /** The page's own back control; both pages return to the search. */
-export function BackToSearch() {
-  const styles = useStyles();
-  const setScreen = useRoot((s) => s.setScreen);
-  return (
-    <Pressable
-      onPress={() => setScreen('search')}
-      slop
-      testId="page-back"
-      style={{
-        alignSelf: 'flex-start',
-        color: styles.palette.textSub,
-        fontSize: 13,
-        padding: '6px 0',
-        whiteSpace: 'pre',
-        ...font('medium'),
-      }}
-    >
-      {'‹  Назад'}
-    </Pressable>
-  );
-}
+export const BackToSearch = () => (
+  <BackLink to="search" testId="page-back" slop style={{ alignSelf: 'flex-start' }} />
+);
 
 /** A section title with an action text at its right; `wholeRow` makes the whole row the action. */
 export function SectionHeading({

@@ -1,14 +1,14 @@
 import type { Playlist, Profile } from '@qiro/contract';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
+import { BackLink } from '../look/BackLink.tsx';
 import { CountCells } from '../look/CountCells.tsx';
 import { thumbRadius } from '../look/derive.ts';
 import { FadeSlide } from '../look/FadeSlide.tsx';
 import { font } from '../look/fonts.ts';
 import { tracksWord } from '../look/format.ts';
-import { Pressable } from '../look/Pressable.tsx';
 import { PressCard } from '../look/PressCard.tsx';
-import { RoleBadge } from '../look/RoleBadge.tsx';
+import { ProfileName } from '../look/ProfileName.tsx';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { SkeletonList } from '../look/Shimmer.tsx';
 import { useAccentColour, useCardRadius, useOnAccentColour, useStyles } from '../look/useLook.ts';
@@ -26,7 +26,6 @@ export function UserScreen() {
   const room = useBottomRoom();
   const profile = useRoot((s) => s.viewedProfile);
   const loading = useRoot((s) => s.profileLoading);
-  const setScreen = useRoot((s) => s.setScreen);
   return (
     <div
       data-testid="user-screen"
@@ -34,20 +33,7 @@ export function UserScreen() {
     >
       <div style={{ paddingBottom: room }}>
         <div style={{ padding: '14px 20px 4px', position: 'relative', zIndex: 1 }}>
-          <Pressable
-            slop
-            testId="user-back"
-            onPress={() => setScreen('library')}
-            style={{
-              color: styles.palette.textSub,
-              fontSize: 13,
-              padding: '6px 0',
-              whiteSpace: 'pre',
-              ...font('medium'),
-            }}
-          >
-            {socialTexts.back}
-          </Pressable>
+          <BackLink to="library" testId="user-back" slop />
         </div>
         {profile ? (
           <FadeSlide replayKey={profile.username}>
@@ -116,21 +102,7 @@ function ProfileHead({ profile }: { profile: Profile }) {
         <div style={{ border: `2px solid ${palette.border}`, borderRadius: '50%' }}>
           <Avatar src={profile.avatar_url} name={profile.username} size={avatarSize} />
         </div>
-        <div
-          data-testid="user-name"
-          style={{
-            marginTop: 12,
-            maxWidth: '100%',
-            color: palette.text,
-            fontSize: 17,
-            display: 'flex',
-            alignItems: 'center',
-            ...font('bold'),
-          }}
-        >
-          <span style={oneLine}>@{profile.username}</span>
-          <RoleBadge role={profile.role} size={9} />
-        </div>
+        <ProfileName username={profile.username} role={profile.role} testId="user-name" />
         <CountCells cells={counts} testId="user-counts" numberTestId="user-count" />
         <button
           type="button"

@@ -16,7 +16,6 @@ export const socialTexts = {
   replyPlaceholder: 'Ответить @',
   placeholder: 'Написать комментарий',
   reply: 'Ответить',
-  back: '‹  Назад',
   followers: 'подписчиков',
   following: 'подписок',
   playlists: 'плейлистов',

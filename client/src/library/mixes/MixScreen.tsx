@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { useBottomRoom } from '../../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../../app/StoreContext.tsx';
 import { useTrackRowProps } from '../../discovery/useTrackRowProps.ts';
+import { BackLink } from '../../look/BackLink.tsx';
 import { FadeSlide } from '../../look/FadeSlide.tsx';
 import { font } from '../../look/fonts.ts';
 import { Pressable } from '../../look/Pressable.tsx';
@@ -23,29 +24,15 @@ const noMix = { artists: [] as string[], tracks: [] as Track[] };
 /** The "mix" screen: one artist mix of the active slot. */
 export function MixScreen() {
   const room = useBottomRoom();
-  const styles = useStyles();
   const slotIndex = useRoot((s) => s.activeMixSlot);
   const slot: NonNullable<MixSlot> = useRoot((s) => s.mixSlots[s.activeMixSlot]) ?? noMix;
-  const setScreen = useRoot((s) => s.setScreen);
   return (
     <div
       data-testid="mix-screen"
       style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
     >
       <div style={{ padding: '12px 20px 0', paddingBottom: room }}>
-        <Pressable
-          testId="mix-back"
-          onPress={() => setScreen('library')}
-          style={{
-            color: styles.palette.textSub,
-            fontSize: 13,
-            padding: '6px 0',
-            whiteSpace: 'pre',
-            ...font('medium'),
-          }}
-        >
-          {'‹  Назад'}
-        </Pressable>
+        <BackLink to="library" testId="mix-back" />
         <FadeSlide replayKey={`${slotIndex}:${slot.tracks.length}`}>
           <Header slot={slot} slotIndex={slotIndex} />
           <Actions slot={slot} slotIndex={slotIndex} />

@@ -19,6 +19,7 @@ import {
   type RepeatMode,
   type SetupOptions,
 } from './index.ts';
+import { stopOnPageHide } from './pageHide.ts';
 
 export interface BrowserAudioPlayer extends AudioPlayer {
   /** Both media elements, for the equaliser to feed into Web Audio. Never replaced. */
@@ -118,7 +119,6 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private drainTimer: ReturnType<typeof setTimeout> | undefined;
   private pending: PendingPlay | null = null;
-  private pageHideBound = false;
 
   constructor(options: BrowserAudioOptions) {
     const make = options.createElement ?? (() => new Audio());
@@ -144,13 +144,7 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
     if (this.progressTimer !== undefined) clearInterval(this.progressTimer);
     const every = Math.max(50, options.progressIntervalSec * 1000);
     this.progressTimer = setInterval(() => this.tick(), every);
-    if (options.stopOnTaskRemoved && !this.pageHideBound && typeof window !== 'undefined') {
-      this.pageHideBound = true;
-      window.addEventListener('pagehide', () => {
-        void this.reset();
-        this.media.clear();
-      });
-    }
+    if (options.stopOnTaskRemoved) stopOnPageHide(this, this.media);
   }
 
   async reset(): Promise<void> {

@@ -20,6 +20,7 @@ import {
   type RepeatMode,
   type SetupOptions,
 } from './index.ts';
+import { stopOnPageHide } from './pageHide.ts';
 import { TimelinePlayer } from './timeline/timelinePlayer.ts';
 
 export interface GaplessAudioOptions extends BrowserAudioOptions {
@@ -66,7 +67,6 @@ class GaplessAudioPlayer implements BrowserAudioPlayer {
   private decided: Promise<void> = Promise.resolve();
   private initialized = false;
   private service: (() => PlaybackServiceFn) | null = null;
-  private pageHideBound = false;
 
   constructor(options: GaplessAudioOptions) {
     this.media = options.media ?? createBrowserMediaControls();
@@ -106,13 +106,7 @@ class GaplessAudioPlayer implements BrowserAudioPlayer {
     this.media.enable(options.capabilities, (command) => this.onRemote(command));
     await this.pair.updateOptions({ ...options, stopOnTaskRemoved: false });
     this.timeline.updateOptions(options);
-    if (options.stopOnTaskRemoved && !this.pageHideBound && typeof window !== 'undefined') {
-      this.pageHideBound = true;
-      window.addEventListener('pagehide', () => {
-        void this.reset();
-        this.media.clear();
-      });
-    }
+    if (options.stopOnTaskRemoved) stopOnPageHide(this, this.media);
   }
 
   async reset(): Promise<void> {
