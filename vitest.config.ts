@@ -7,7 +7,7 @@ export default defineConfig({
       {
         test: {
           name: 'client',
-          include: ['client/src/**/*.test.{ts,tsx}'],
+          include: ['client/src/**/*.test.{ts,tsx}', 'client/build/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['client/src/testSetup.ts'],
         },

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contractSchemasPlugin } from './build/contractSchemas.ts';
 import { fontPreloadPlugin } from './build/fontPreload.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { serviceWorkerPlugin } from './src/platform/sw/vitePlugin.ts';
@@ -12,7 +13,13 @@ const unboundedFiles = join(
 );
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), fontPreloadPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    contractSchemasPlugin(),
+    serviceWorkerPlugin(),
+    fontPreloadPlugin(),
+    precompressPlugin(),
+  ],
   resolve: { alias: { '@unbounded-files': unboundedFiles } },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
 });
