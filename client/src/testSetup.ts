@@ -1,5 +1,5 @@
 import { beforeAll } from 'vitest';
-import { prefetchViews } from './app/frame/lazyView.tsx';
+import { prefetchLazyCode } from './app/lazyCode.ts';
 
 // Unit tests draw screens and sheets straight away, as the app does once their code is prefetched.
-beforeAll(prefetchViews);
+beforeAll(prefetchLazyCode);

@@ -1,6 +1,6 @@
 import type { BrowserAudioPlayer } from '../platform/audio/browser.ts';
-import { createGaplessAudioPlayer } from '../platform/audio/gapless.ts';
-import { createWebAudioEq } from '../platform/equaliser/browser.ts';
+import { createAudioElements, createDeferredAudioPlayer } from '../platform/audio/deferred.ts';
+import { createDeferredEq } from '../platform/equaliser/deferred.ts';
 import { cacheStorageFiles } from '../platform/files/browser.ts';
 import { sharedHistoryBack } from '../platform/history/browser.ts';
 import { browserImagePicker } from '../platform/image-picker/browser.ts';
@@ -22,15 +22,25 @@ import { createService } from '../service/endpoints.ts';
 import { browserEnv } from '../service/env.ts';
 import type { AppDeps } from './deps.ts';
 import type { StartEnv } from './init.ts';
+import { lazyCode } from './lazyCode.ts';
 
 // The one place where the browser implementations meet the app; everything else gets interfaces.
 
 let audio: BrowserAudioPlayer | null = null;
 let engine: PlayerEngine | null = null;
 
+// The player's code (the timeline and the two-element hand-off) comes with the first track.
+const gaplessCode = lazyCode(() => import('../platform/audio/gapless.ts'));
+// Two elements for the hand-off player, then the timeline's: the order the player makes them in.
+const AUDIO_ELEMENTS = 3;
+const eqCode = lazyCode(() => import('../platform/equaliser/browser.ts'));
+
 // One audio player and one engine per page, however often the root is made.
 function browserAudioPlayer(): BrowserAudioPlayer {
-  audio ??= createGaplessAudioPlayer();
+  audio ??= createDeferredAudioPlayer({
+    elements: createAudioElements(AUDIO_ELEMENTS),
+    load: async (createElement) => (await gaplessCode.fetch()).createGaplessAudioPlayer({ createElement }),
+  });
   return audio;
 }
 
@@ -73,7 +83,9 @@ export function createBrowserDeps(): AppDeps {
     files: cacheStorageFiles(),
     localFiles,
     network: browserNetwork(),
-    eq: createWebAudioEq({ elements: browserAudioPlayer().elements }),
+    eq: createDeferredEq(async () =>
+      (await eqCode.fetch()).createWebAudioEq({ elements: browserAudioPlayer().elements }),
+    ),
     remotePlayback: browserRemotePlayback(browserAudioPlayer().elements),
   };
 }

@@ -1,5 +1,11 @@
-import { MiniPlayer } from '../../listening/MiniPlayer.tsx';
 import { frameLayer } from './layers.ts';
+import { lazyView } from './lazyView.tsx';
+
+// Drawn only once something plays, so its code stays out of the first screen's.
+const MiniPlayer = lazyView(
+  () => import('../../listening/MiniPlayer.tsx').then((m) => m.MiniPlayer),
+  () => true,
+);
 
 // Where the mini player floats: over the lower edge of the body, just above the tab bar.
 

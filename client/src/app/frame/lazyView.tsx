@@ -1,40 +1,11 @@
 import { type ComponentType, type ReactNode, use, useEffect, useState } from 'react';
 import { whenIdle } from '../../platform/idle.ts';
+import { lazyCode, prefetchLazyCode } from '../lazyCode.ts';
 import type { RootState } from '../rootStore.ts';
 import { useRoot } from '../StoreContext.tsx';
 
 // Views whose code loads on first use. Once loaded they draw at once, without a Suspense round, so a
 // prefetched view behaves as if it had been in the first chunk all along.
-
-interface Code<P> {
-  loaded: ComponentType<P> | null;
-  fetch: () => Promise<ComponentType<P>>;
-}
-
-const loaders: (() => Promise<unknown>)[] = [];
-
-function codeOf<P>(load: () => Promise<ComponentType<P>>): Code<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  const code: Code<P> = {
-    loaded: null,
-    fetch: () => {
-      pending ??= load().then(
-        (view) => {
-          code.loaded = view;
-          return view;
-        },
-        (error: unknown) => {
-          // A failed fetch (offline before the code was kept) may be tried again on the next use.
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
-  loaders.push(code.fetch);
-  return code;
-}
 
 /**
  * A view whose code loads when it is first drawn; the nearest Suspense boundary waits for it.
@@ -48,7 +19,7 @@ export function lazyView<P extends object>(
   wanted?: (s: RootState) => boolean,
   placeholder?: (props: P) => ReactNode,
 ): ComponentType<P> {
-  const code = codeOf(load);
+  const code = lazyCode(load);
   if (!wanted) {
     // biome-ignore lint/correctness/noComponentHookFactories: called once per view, at module level
     return function LazyView(props: P) {
@@ -80,12 +51,7 @@ export function lazyView<P extends object>(
   };
 }
 
-/** Loads every lazy view's code, so later first uses need no network. */
-export async function prefetchViews(): Promise<void> {
-  await Promise.allSettled(loaders.map((load) => load()));
-}
-
 /** Drawn by each first screen: once it is up and the page idle, the rest of the code loads. */
 export function usePrefetchViews(): void {
-  useEffect(() => whenIdle(() => void prefetchViews()), []);
+  useEffect(() => whenIdle(() => void prefetchLazyCode()), []);
 }
