@@ -4,6 +4,7 @@ import { createBrowserAudioPlayer } from './browser.ts';
 import { createDeferredAudioPlayer } from './deferred.ts';
 import { FakeAudioPlayer } from './fake.ts';
 import { FakeMediaElement } from './fakeElement.ts';
+import { createGaplessAudioPlayer } from './gapless.ts';
 import type { AudioItem, AudioPlayer, PlaybackServiceFn } from './index.ts';
 
 const item: AudioItem = { id: 't1', url: 'https://cdn.test/1.mp3', title: 'Трек', artist: 'И' };
@@ -111,6 +112,26 @@ describe('an audio player whose code comes with the first track', () => {
     expect(player.elements).toBe(els);
     expect(els.map((el) => el.crossOrigin)).toEqual(['anonymous', 'anonymous']);
     expect((els[0] as unknown as FakeMediaElement).sources).toEqual([item.url]);
+  });
+
+  it('holds exactly the elements the gapless player plays through: the hand-off pair, then the timeline’s', async () => {
+    vi.stubGlobal('MediaSource', { isTypeSupported: () => true });
+    try {
+      const els = elements(3);
+      let made: readonly HTMLAudioElement[] = [];
+      const player = createDeferredAudioPlayer({
+        elements: els,
+        load: async (createElement) => {
+          const gapless = createGaplessAudioPlayer({ createElement });
+          made = gapless.elements;
+          return gapless;
+        },
+      });
+      await player.setup({ autoHandleInterruptions: true });
+      expect(made).toEqual(els);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('fails the load when the player wants more elements than were made for it', async () => {
