@@ -33,6 +33,7 @@ let engine: PlayerEngine | null = null;
 const gaplessCode = lazyCode(() => import('../platform/audio/gapless.ts'));
 // Two elements for the hand-off player, then the timeline's: the order the player makes them in.
 const AUDIO_ELEMENTS = 3;
+// The equaliser's, when its sheet first asks for it.
 const eqCode = lazyCode(() => import('../platform/equaliser/browser.ts'));
 
 // One audio player and one engine per page, however often the root is made.
