@@ -263,8 +263,8 @@ function readMoov(bytes: Uint8Array, moov: Box): M4aTrack | null {
     const stated = table.duration - delay;
     if (movieScale < mediaScale && Math.abs(stated - samples) <= mediaScale / movieScale) samples = stated;
   }
-  // Chromium's Media Source does not apply the source's priming to a fragment without an edit list:
-  // the buffer presents the encoder's priming samples as they are.
+  // Measured in Chromium: a fragment without an edit list presents the priming as decoded, so the
+  // delay is the stated one (1024 from ffmpeg's edit list; the common 2112 there opens a gap).
   if (delay < 0 || samples <= 0 || delay + samples > total) return null;
   return { config, esds: bytes.slice(esdsBox.start, esdsBox.end), table, delay, samples };
 }

@@ -191,9 +191,8 @@ export function openOggOpus(head: Uint8Array, done: boolean): OpenedTrack | 'mor
   if (first) return done || head.length > 1 << 16 ? null : 'more';
   if (!done) return 'more';
   if (!opus || !firstPage) return null;
-  // Chromium does not apply the pre-skip of a dOps box itself: the buffer presents it as decoded.
-  // A first page granule below its samples trims the start further; above them, the stream
-  // began before this file.
+  // Measured in Chromium: with the dOps pre-skip written as 0 the buffer presents all of it, on every
+  // track of a timeline alike. A first page granule below its samples trims the start further.
   const delay = opus.preSkip - (firstPage.granule - firstPage.samples);
   const samples = last - opus.preSkip;
   if (delay < 0 || samples <= 0 || delay + samples > total) return null;
@@ -208,12 +207,14 @@ export function openOggOpus(head: Uint8Array, done: boolean): OpenedTrack | 'mor
 }
 
 function opusRemuxer(opus: OpusHead): Remuxer {
+  // Chromium drops a dOps pre-skip only where its decoder starts, not at the next track of one
+  // timeline; the append window cuts it instead, the same on every track.
   const dOps = box(
     'dOps',
     fields(
       [1, 0],
       [1, opus.channels],
-      [2, opus.preSkip],
+      [2, 0],
       [4, opus.inputRate],
       [2, opus.gain & 0xffff],
       [1, opus.family],
