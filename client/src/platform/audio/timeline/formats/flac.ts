@@ -101,7 +101,8 @@ export function frameHeader(bytes: Uint8Array, at: number, info: StreamInfo): nu
 export function openFlac(head: Uint8Array, done: boolean): OpenedTrack | 'more' | null {
   const at = id3Length(head);
   if (head.length < at + 42) return done ? null : 'more';
-  if (text(head, at, 4) !== 'fLaC' || (head[at + 4]! & 0x7f) !== 0 || head[at + 7] !== 34) return null;
+  if (text(head, at, 4) !== 'fLaC' || (head[at + 4]! & 0x7f) !== 0) return null;
+  if (head[at + 5] !== 0 || head[at + 6] !== 0 || head[at + 7] !== 34) return null;
   const info = readStreamInfo(head.subarray(at + 8, at + 42));
   if (!info) return null;
   return {

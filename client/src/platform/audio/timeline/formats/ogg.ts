@@ -12,7 +12,7 @@ for (let i = 0; i < 256; i++) {
   CRC32[i] = c >>> 0;
 }
 
-function pageChecksum(page: Uint8Array): number {
+export function pageChecksum(page: Uint8Array): number {
   let crc = 0;
   for (let i = 0; i < page.length; i++) {
     const b = i >= 22 && i < 26 ? 0 : page[i]!;
@@ -166,21 +166,25 @@ function readOpusHead(packet: Uint8Array): OpusHead | null {
   return family === 1 && channels >= 1 && channels <= 8 && packet.length >= 21 + channels ? head : null;
 }
 
+/** An Ogg page is at most this long, so the identification header lies within it. */
+const HEAD_PAGE_MAX = 65_307;
+
 /** Null at once for an Ogg file that is not Opus; 'more' until the whole file has come. */
 export function openOggOpus(head: Uint8Array, done: boolean): OpenedTrack | 'more' | null {
-  const reader = new OggPackets();
-  let opus: OpusHead | null = null;
-  let first = true;
+  // The head comes again each time more has arrived: until the end only its first page is read.
+  const start = new OggPackets().push(head.subarray(0, HEAD_PAGE_MAX));
+  const headPacket = start.find((e) => e.kind === 'packet');
+  if (!headPacket) return done || head.length >= HEAD_PAGE_MAX ? null : 'more';
+  const opus = readOpusHead(headPacket.bytes);
+  if (!opus) return null;
+  if (!done) return 'more';
   let total = 0;
   let firstPage: { granule: number; samples: number } | null = null;
   let pageSamples = 0;
   let last = -1;
-  for (const event of reader.push(head)) {
+  for (const event of new OggPackets().push(head)) {
     if (event.kind === 'packet') {
-      if (event.index === 0) opus = readOpusHead(event.bytes);
-      if (event.index === 0 && !opus) return null;
       if (event.index >= 2) pageSamples += opusPacketSamples(event.bytes);
-      first = false;
       continue;
     }
     if (pageSamples > 0 && !firstPage) firstPage = { granule: event.granule, samples: pageSamples };
@@ -188,9 +192,7 @@ export function openOggOpus(head: Uint8Array, done: boolean): OpenedTrack | 'mor
     pageSamples = 0;
     last = event.granule;
   }
-  if (first) return done || head.length > 1 << 16 ? null : 'more';
-  if (!done) return 'more';
-  if (!opus || !firstPage) return null;
+  if (!firstPage) return null;
   // Measured in Chromium: with the dOps pre-skip written as 0 the buffer presents all of it, on every
   // track of a timeline alike. A first page granule below its samples trims the start further.
   const delay = opus.preSkip - (firstPage.granule - firstPage.samples);
