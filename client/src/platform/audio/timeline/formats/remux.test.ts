@@ -137,6 +137,64 @@ describe('remuxing a file for one Media Source timeline', () => {
     expect(openRemux(file.subarray(0, 40), false)).toBe('more');
   });
 
+  /** Wraps payloads in one box, for a test's own metadata. */
+  const box = (type: string, ...payload: Uint8Array[]) => {
+    const body = new Uint8Array(payload.flatMap((p) => [...p]));
+    const out = new Uint8Array(8 + body.length);
+    new DataView(out.buffer).setUint32(0, out.length);
+    out.set(
+      Uint8Array.from(type, (c) => c.charCodeAt(0)),
+      4,
+    );
+    out.set(body, 8);
+    return out;
+  };
+  const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const zero = (n: number) => new Uint8Array(n);
+
+  it('takes priming and length from an iTunes gapless note over the edit list', () => {
+    const file = fixture('tone-moov-last.m4a');
+    const moov = boxes(file).find((b) => b.type === 'moov')!;
+    const moovStart = moov.body.byteOffset - 8;
+    const kept = boxes(moov.body).filter((b) => b.type !== 'udta');
+    expect(kept.length).toBeLessThan(boxes(moov.body).length);
+    const note = ' 00000000 00000400 000001CA 0000000000005000 00000000 00000000';
+    const udta = box(
+      'udta',
+      box(
+        'meta',
+        zero(4),
+        box(
+          'ilst',
+          box(
+            '----',
+            box('mean', zero(4), ascii('com.apple.iTunes')),
+            box('name', zero(4), ascii('iTunSMPB')),
+            box('data', zero(8), ascii(note)),
+          ),
+        ),
+      ),
+    );
+    const moovWithNote = box('moov', ...kept.map((b) => box(b.type, b.body)), udta);
+    const withNote = new Uint8Array([...file.subarray(0, moovStart), ...moovWithNote]);
+    expect(open(withNote)).toMatchObject({ delay: 1024, samples: 0x5000 });
+
+    // Without either, the priming is not known.
+    const plain = boxes(moov.body).map((b) =>
+      b.type === 'trak'
+        ? box(
+            'trak',
+            ...boxes(b.body)
+              .filter((c) => c.type !== 'edts')
+              .map((c) => box(c.type, c.body)),
+          )
+        : box(b.type, b.body),
+    );
+    expect(
+      openRemux(new Uint8Array([...file.subarray(0, moovStart), ...box('moov', ...plain)]), true),
+    ).toBeNull();
+  });
+
   it('waits for the whole of an Ogg Opus file, but tells Vorbis at once', () => {
     const opus = fixture('tone.opus');
     expect(openRemux(opus.subarray(0, 200), false)).toBe('more');
