@@ -1,7 +1,8 @@
 // Prints, per container the timeline remuxes, how one tone cut in two files at an odd sample
 // sounds across the join when both halves are appended into one SourceBuffer as the timeline
-// places them: the longest silence, the timing at the join (+ samples lost or overlapped,
-// − samples added), the break in the tone against its noise floor, and the length error of the whole.
+// places them: the longest silence, the overlap and timing at the join (+ samples lost or
+// overlapped, − added; read from the tone's phase, so only within half its period), the break in
+// the tone against its noise floor, and the length error of the whole, which has no such limit.
 // Also the remux throughput. Run: npx tsx bench/player/formats.ts
 // (BENCH_DELAYS=m4a:2112,opus:0 tries another delay for a format, to see which one the output needs)
 
@@ -196,7 +197,8 @@ try {
   );
   await page.goto('http://bench.invalid/');
   console.log('QIRO remux benchmark (Chromium, one SourceBuffer, a 440 Hz tone cut at an odd sample)');
-  console.log('targets: silence ≤ 1 ms, overlap ≤ 1 ms; timing + is lost or overlapped, − added');
+  console.log('targets: silence ≤ 1 ms, overlap ≤ 1 ms; timing + is lost or overlapped, − added;');
+  console.log("a break above the floor is the encoder at the files' edges, not a lost sample");
   for (const format of FORMATS) {
     const files = await halves(dir, format.name, format.rate, format.codec);
     const asked = overrides.get(format.name);
@@ -206,7 +208,7 @@ try {
       const m = measure(await record(page, tracks), tracks);
       console.log(
         `  ${format.name.padEnd(5)} delay ${String(tracks[0]!.delay).padStart(4)}  silence ${m.silenceMs.toFixed(2)} ms, ` +
-          `timing at join ${m.shiftMs >= 0 ? '+' : ''}${m.shiftMs.toFixed(3)} ms, ` +
+          `overlap ${Math.max(0, m.shiftMs).toFixed(3)} ms (timing at join ${m.shiftMs >= 0 ? '+' : ''}${m.shiftMs.toFixed(3)} ms), ` +
           `tone break ${m.breakAtJoin.toFixed(4)} (floor ${m.floor.toFixed(4)}), ` +
           `length error ${m.lengthErrorMs.toFixed(2)} ms`,
       );
