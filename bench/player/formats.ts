@@ -20,6 +20,7 @@ const HZ = 440;
 const FORMATS = [
   { name: 'm4a', rate: 44_100, codec: ['-c:a', 'aac', '-b:a', '128k'] },
   { name: 'flac', rate: 44_100, codec: ['-c:a', 'flac'] },
+  { name: 'flac', rate: 96_000, codec: ['-c:a', 'flac'] },
   { name: 'opus', rate: 48_000, codec: ['-c:a', 'libopus', '-b:a', '96k'] },
 ];
 
@@ -28,7 +29,7 @@ async function halves(dir: string, name: string, rate: number, codec: string[]):
   const cut = rate * 3 + 37;
   const files: Uint8Array[] = [];
   for (const [i, trim] of [`end_sample=${cut}`, `start_sample=${cut}`].entries()) {
-    const out = join(dir, `${name}-${i}.${name}`);
+    const out = join(dir, `${name}-${rate}-${i}.${name}`);
     execFileSync('/usr/bin/ffmpeg', [
       ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
       ...['-i', `sine=frequency=${HZ}:sample_rate=${rate}:duration=6`],
@@ -202,18 +203,19 @@ try {
   for (const format of FORMATS) {
     const files = await halves(dir, format.name, format.rate, format.codec);
     const asked = overrides.get(format.name);
+    const label = `${format.name} ${format.rate / 1000} kHz`.padEnd(15);
     const runs = [undefined, ...(asked === undefined ? [] : [Number(asked)])];
     for (const delay of runs) {
       const tracks = files.map((f) => place(f, delay));
       const m = measure(await record(page, tracks), tracks);
       console.log(
-        `  ${format.name.padEnd(5)} delay ${String(tracks[0]!.delay).padStart(4)}  silence ${m.silenceMs.toFixed(2)} ms, ` +
+        `  ${label} delay ${String(tracks[0]!.delay).padStart(4)}  silence ${m.silenceMs.toFixed(2)} ms, ` +
           `overlap ${Math.max(0, m.shiftMs).toFixed(3)} ms (timing at join ${m.shiftMs >= 0 ? '+' : ''}${m.shiftMs.toFixed(3)} ms), ` +
           `tone break ${m.breakAtJoin.toFixed(4)} (floor ${m.floor.toFixed(4)}), ` +
           `length error ${m.lengthErrorMs.toFixed(2)} ms`,
       );
     }
-    console.log(`  ${format.name.padEnd(5)} remux ${throughput(files[0]!).toFixed(0)} MB/s`);
+    console.log(`  ${label} remux ${throughput(files[0]!).toFixed(0)} MB/s`);
   }
 } finally {
   await browser.close();

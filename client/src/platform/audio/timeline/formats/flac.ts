@@ -62,7 +62,7 @@ const SIZES = [0, 8, 12, 0, 16, 20, 24, 32];
 const HEADER_MAX = 16;
 
 /** The block size of a frame header at `at` that fits the stream, or 0. */
-export function frameHeader(bytes: Uint8Array, at: number, info: StreamInfo): number {
+function frameHeader(bytes: Uint8Array, at: number, info: StreamInfo): number {
   const b = (i: number) => bytes[at + i] ?? 0;
   if (b(0) !== 0xff || (b(1) & 0xfe) !== 0xf8 || b(3) & 1) return 0;
   const sizeCode = b(2) >> 4;

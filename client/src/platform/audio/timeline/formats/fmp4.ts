@@ -63,7 +63,7 @@ const UNITY = fields(
   [4, 0x40000000],
 );
 
-export function initSegment(timescale: number, sampleEntry: Uint8Array): Uint8Array {
+function initSegment(timescale: number, sampleEntry: Uint8Array): Uint8Array {
   const ftyp = box('ftyp', ascii('iso6'), fields([4, 0]), ascii('iso6'), ascii('mp41'));
   const mvhd = fullBox(
     'mvhd',
@@ -101,7 +101,7 @@ export function initSegment(timescale: number, sampleEntry: Uint8Array): Uint8Ar
 }
 
 /** One fragment: `start` is the decode time of its first frame, in the track's timescale. */
-export function mediaSegment(sequence: number, start: number, frames: readonly Frame[]): Uint8Array {
+function mediaSegment(sequence: number, start: number, frames: readonly Frame[]): Uint8Array {
   const entries = frames.map((f) => fields([4, f.duration], [4, f.bytes.length]));
   const traf = (dataOffset: number) =>
     box(

@@ -24,14 +24,14 @@ export function pageChecksum(page: Uint8Array): number {
 // Far above any Opus packet (120 ms at the highest rate); a longer one is damage.
 const MAX_PACKET = 1 << 16;
 
-export type OggEvent =
+type OggEvent =
   { kind: 'packet'; index: number; bytes: Uint8Array } | { kind: 'page'; granule: number };
 
 /**
  * The packets of the first logical stream, up to its end. A page with a bad checksum is dropped
  * with the packet it carries a part of; packet 1 (the tags, which may hold a picture) is counted, not kept.
  */
-export class OggPackets {
+class OggPackets {
   private queue = new ByteQueue();
   private serial: number | null = null;
   private partial: Uint8Array[] | null = null;
@@ -122,7 +122,7 @@ function findCapture(bytes: Uint8Array): number {
 }
 
 /** Samples at 48 kHz in one Opus packet, from its TOC byte; 0 for a packet that cannot be one. */
-export function opusPacketSamples(packet: Uint8Array): number {
+function opusPacketSamples(packet: Uint8Array): number {
   const toc = packet[0];
   if (toc === undefined) return 0;
   const config = toc >> 3;
