@@ -24,8 +24,7 @@ export function pageChecksum(page: Uint8Array): number {
 // Far above any Opus packet (120 ms at the highest rate); a longer one is damage.
 const MAX_PACKET = 1 << 16;
 
-type OggEvent =
-  { kind: 'packet'; index: number; bytes: Uint8Array } | { kind: 'page'; granule: number };
+type OggEvent = { kind: 'packet'; index: number; bytes: Uint8Array } | { kind: 'page'; granule: number };
 
 /**
  * The packets of the first logical stream, up to its end. A page with a bad checksum is dropped
