@@ -117,9 +117,12 @@ function mediaSegment(sequence: number, start: number, frames: readonly Frame[])
   return concat([moof, box('mdat', ...frames.map((f) => f.bytes))]);
 }
 
+// A whole file pushed at once still goes out in appends a SourceBuffer's quota can take one by one.
+const FRAGMENT_BYTES = 1 << 20;
+
 /**
- * Gathers whole frames into fragments: the init segment goes out first, each push answers one
- * fragment of what it completed, so what is held stays near one chunk's worth.
+ * Gathers whole frames into fragments: the init segment goes out first, each write answers what
+ * it was given, so what is held stays near one chunk's worth.
  */
 export class FragmentWriter {
   private sequence = 1;
@@ -136,9 +139,18 @@ export class FragmentWriter {
       out.push(this.init);
       this.init = null;
     }
-    if (frames.length === 0) return out;
-    out.push(mediaSegment(this.sequence++, this.time, frames));
-    for (const f of frames) this.time += f.duration;
+    let from = 0;
+    let bytes = 0;
+    for (let i = 0; i <= frames.length; i++) {
+      if (i > from && (i === frames.length || bytes + frames[i]!.bytes.length > FRAGMENT_BYTES)) {
+        const run = frames.slice(from, i);
+        out.push(mediaSegment(this.sequence++, this.time, run));
+        for (const f of run) this.time += f.duration;
+        from = i;
+        bytes = 0;
+      }
+      bytes += frames[i]?.bytes.length ?? 0;
+    }
     return out;
   }
 }

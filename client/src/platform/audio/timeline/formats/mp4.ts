@@ -107,6 +107,7 @@ interface SampleTable {
 
 // Far above any song (some hundred hours of AAC); a table claiming more is not believed.
 const MAX_SAMPLES = 1 << 24;
+const MAX_FRAME = (6144 / 8) * 8;
 
 function readSampleTable(bytes: Uint8Array, stbl: Box): SampleTable | null {
   const view = viewOf(bytes);
@@ -119,7 +120,11 @@ function readSampleTable(bytes: Uint8Array, stbl: Box): SampleTable | null {
   const count = view.getUint32(stsz.body + 8);
   if (count === 0 || count > MAX_SAMPLES || (!uniform && stsz.body + 12 + count * 4 > stsz.end)) return null;
   const sizes = new Uint32Array(count);
-  for (let i = 0; i < count; i++) sizes[i] = uniform || view.getUint32(stsz.body + 12 + i * 4);
+  for (let i = 0; i < count; i++) {
+    sizes[i] = uniform || view.getUint32(stsz.body + 12 + i * 4);
+    // An AAC frame holds at most 6144 bits a channel; a larger one would be waited for without end.
+    if (sizes[i]! > MAX_FRAME) return null;
+  }
 
   const entries = (b: Box, width: number) => {
     const n = b.body + 8 <= b.end ? view.getUint32(b.body + 4) : -1;

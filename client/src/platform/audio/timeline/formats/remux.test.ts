@@ -280,7 +280,8 @@ describe('remuxing hostile bytes', () => {
     ['stts', 12, 1000],
     ['stco', 8, 1000],
     ['stsc', 8, 7],
-  ])('an M4A whose %s lies about its count is not taken', (type, at, value) => {
+    ['stsz', 16, 1 << 30],
+  ])('an M4A whose %s lies about a count or size is not taken', (type, at, value) => {
     const file = fixture('tone.m4a').slice();
     new DataView(file.buffer).setUint32(offsetOf(file, type) + at, value);
     expect(openRemux(file, true)).toBeNull();
