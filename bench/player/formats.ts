@@ -3,7 +3,8 @@
 // places them: the longest silence, the overlap and timing at the join (+ samples lost or
 // overlapped, − added; read from the tone's phase, so only within half its period), the break in
 // the tone against its noise floor, and the length error of the whole, which has no such limit.
-// Also the remux throughput. Run: npx tsx bench/player/formats.ts
+// Also the remux throughput. Run on an idle machine: an output underrun shows as a raised floor
+// and a length error. Run: npx tsx bench/player/formats.ts
 // (BENCH_DELAYS=m4a:2112,opus:0 tries another delay for a format, to see which one the output needs)
 
 import { execFileSync } from 'node:child_process';

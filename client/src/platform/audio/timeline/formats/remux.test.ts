@@ -82,6 +82,19 @@ function remux(track: OpenedTrack, file: Uint8Array, size: number): Output {
   return out;
 }
 
+/** The Ogg pages of a file, as [start, length]. */
+const pages = (file: Uint8Array) => {
+  const out: [number, number][] = [];
+  for (let at = 0; at + 27 <= file.length; ) {
+    const n = file[at + 26]!;
+    let length = 27 + n;
+    for (let i = 0; i < n; i++) length += file[at + 27 + i]!;
+    out.push([at, length]);
+    at += length;
+  }
+  return out;
+};
+
 const total = (o: Output) => o.frames.reduce((n, f) => n + f.duration, 0);
 
 function open(file: Uint8Array): OpenedTrack {
@@ -151,6 +164,45 @@ describe('remuxing a file for one Media Source timeline', () => {
   };
   const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
   const zero = (n: number) => new Uint8Array(n);
+
+  it('passes over a large picture between the FLAC metadata blocks', () => {
+    const file = fixture('tone.flac');
+    const picture = new Uint8Array(4 + 200_000).fill(0xff);
+    picture.set([6, 0x03, 0x0d, 0x40]);
+    const withPicture = new Uint8Array([...file.subarray(0, 42), ...picture, ...file.subarray(42)]);
+    const plain = remux(open(file), file, 4096);
+    expect(remux(open(withPicture), withPicture, 4096).frames).toEqual(plain.frames);
+  });
+
+  it('reads Opus packets that run over pages, and a tags packet as long as a cover', () => {
+    const file = fixture('tone.opus');
+    const all = pages(file);
+    const page = (flags: number, granule: bigint, laces: number[], body: Uint8Array) => {
+      const out = new Uint8Array(27 + laces.length + body.length);
+      out.set(file.subarray(0, 27));
+      out[5] = flags;
+      const view = new DataView(out.buffer);
+      view.setBigInt64(6, granule, true);
+      out[26] = laces.length;
+      out.set(laces, 27);
+      out.set(body, 27 + laces.length);
+      view.setUint32(22, pageChecksum(out), true);
+      return out;
+    };
+    const tags = new Uint8Array(255 * 300).fill(0x41);
+    tags.set(Uint8Array.from('OpusTags', (c) => c.charCodeAt(0)));
+    const first = tags.subarray(0, 255 * 200);
+    const rest = tags.subarray(255 * 200);
+    const repaged = new Uint8Array([
+      ...file.subarray(0, all[0]![1]),
+      ...page(0, -1n, new Array(200).fill(255), first),
+      ...page(1, 0n, [...new Array(100).fill(255), 0], rest),
+      ...all.slice(2).flatMap(([at, length]) => [...file.subarray(at, at + length)]),
+    ]);
+    const plain = remux(open(file), file, 4096);
+    expect(open(repaged)).toMatchObject({ delay: 312, samples: 48_000 });
+    expect(remux(open(repaged), repaged, 4096).frames).toEqual(plain.frames);
+  });
 
   it('takes priming and length from an iTunes gapless note over the edit list', () => {
     const file = fixture('tone-moov-last.m4a');
@@ -302,19 +354,6 @@ describe('remuxing hostile bytes', () => {
     file[8 + 13]! &= 0xf0;
     expect(openRemux(file, true)).toBeNull();
   });
-
-  /** The Ogg pages of a file, as [start, length]. */
-  const pages = (file: Uint8Array) => {
-    const out: [number, number][] = [];
-    for (let at = 0; at + 27 <= file.length; ) {
-      const n = file[at + 26]!;
-      let length = 27 + n;
-      for (let i = 0; i < n; i++) length += file[at + 27 + i]!;
-      out.push([at, length]);
-      at += length;
-    }
-    return out;
-  };
 
   it('an Ogg page with a bad checksum loses its packets, not the stream', () => {
     const file = fixture('tone.opus').slice();
