@@ -60,6 +60,8 @@ const RATES = [0, 88200, 176400, 192000, 8000, 16000, 22050, 24000, 32000, 44100
 const SIZES = [0, 8, 12, 0, 16, 20, 24, 32];
 /** A frame header is at most this long. */
 const HEADER_MAX = 16;
+/** Header, one constant subframe and the CRC-16: no frame is shorter. */
+const MIN_FRAME = 8;
 
 /** The block size of a frame header at `at` that fits the stream, or 0. */
 function frameHeader(bytes: Uint8Array, at: number, info: StreamInfo): number {
@@ -165,8 +167,10 @@ function flacRemuxer(info: StreamInfo, metadataStart: number): Remuxer {
     while (block || startFrame()) {
       const bytes = queue.view();
       let cut = 0;
-      for (; scanned + HEADER_MAX <= bytes.length; scanned++) {
-        if (scanned > HEADER_MAX && bytes[scanned] === 0xff && frameHeader(bytes, scanned, info)) {
+      // At the end the last headers are looked for to the last byte: frames of silence are tiny.
+      const until = final ? bytes.length - 1 : bytes.length - HEADER_MAX;
+      for (; scanned <= until; scanned++) {
+        if (scanned >= MIN_FRAME && bytes[scanned] === 0xff && frameHeader(bytes, scanned, info)) {
           if (crc === 0) {
             cut = scanned;
             break;

@@ -116,6 +116,7 @@ describe('remuxing a file for one Media Source timeline', () => {
       23 * 1024,
     ],
     ['tone.flac', 'audio/mp4; codecs="flac"', 8000, 0, 8000, ['fLaC', 'dfLa'], 8000],
+    ['silence-then-tone.flac', 'audio/mp4; codecs="flac"', 8000, 0, 8000, ['fLaC', 'dfLa'], 8000],
     ['tone.opus', 'audio/mp4; codecs="opus"', 48_000, 312, 48_000, ['Opus', 'dOps'], 51 * 960],
   ])(
     '%s opens as %s and is placed to the sample',
@@ -129,7 +130,7 @@ describe('remuxing a file for one Media Source timeline', () => {
     },
   );
 
-  it.each(['tone.m4a', 'tone-moov-last.m4a', 'tone.flac', 'tone.opus'])(
+  it.each(['tone.m4a', 'tone-moov-last.m4a', 'tone.flac', 'silence-then-tone.flac', 'tone.opus'])(
     '%s gives the same frames whatever the chunks, and some before its end',
     (name) => {
       const file = fixture(name);
