@@ -178,8 +178,10 @@ function readITunSmpb(bytes: Uint8Array, moov: Box): { delay: number; samples: n
     const parts = boxes(bytes, item.body, item.end);
     const name = parts.find((p) => p.type === 'name');
     const data = parts.find((p) => p.type === 'data');
-    if (!name || !data || text(bytes, name.body + 4, name.end - name.body - 4) !== 'iTunSMPB') continue;
-    const words = text(bytes, data.body + 8, data.end - data.body - 8)
+    if (!name || !data || name.end - name.body !== 12 || text(bytes, name.body + 4, 8) !== 'iTunSMPB')
+      continue;
+    // The note is some hundred characters; a longer box is read no further.
+    const words = text(bytes, data.body + 8, Math.min(data.end - data.body - 8, 256))
       .trim()
       .split(/\s+/);
     const delay = Number.parseInt(words[1] ?? '', 16);

@@ -231,6 +231,19 @@ describe('remuxing a file for one Media Source timeline', () => {
     const moovWithNote = box('moov', ...kept.map((b) => box(b.type, b.body)), udta);
     const withNote = new Uint8Array([...file.subarray(0, moovStart), ...moovWithNote]);
     expect(open(withNote)).toMatchObject({ delay: 1024, samples: 0x5000 });
+    const longNote = box('data', zero(8), ascii(note), new Uint8Array(300_000).fill(0x20));
+    const moovWithLongNote = box(
+      'moov',
+      ...kept.map((b) => box(b.type, b.body)),
+      box(
+        'udta',
+        box('meta', zero(4), box('ilst', box('----', box('name', zero(4), ascii('iTunSMPB')), longNote))),
+      ),
+    );
+    expect(open(new Uint8Array([...file.subarray(0, moovStart), ...moovWithLongNote]))).toMatchObject({
+      delay: 1024,
+      samples: 0x5000,
+    });
 
     // Without either, the priming is not known.
     const plain = boxes(moov.body).map((b) =>
