@@ -232,7 +232,7 @@ interface M4aTrack {
 function readMoov(bytes: Uint8Array, moov: Box): M4aTrack | null {
   if (path(bytes, moov, 'mvex')) return null;
   const mvhd = path(bytes, moov, 'mvhd');
-  if (!mvhd || mvhd.body + 20 > mvhd.end) return null;
+  if (!mvhd || mvhd.body + 24 > mvhd.end) return null;
   const view = viewOf(bytes);
   const movieScale = view.getUint32(mvhd.body + (bytes[mvhd.body] === 1 ? 20 : 12));
   const trak = boxes(bytes, moov.body, moov.end).find((b) => {

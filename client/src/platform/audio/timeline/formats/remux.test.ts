@@ -334,6 +334,23 @@ describe('remuxing hostile bytes', () => {
     if (out !== null) expect(out).toBeLessThanOrEqual(survives(file)!);
   });
 
+  it.each(['tone.m4a', 'tone-moov-last.m4a', 'tone.flac', 'silence-then-tone.flac', 'tone.opus'])(
+    '%s with bytes flipped here and there opens cleanly or not at all',
+    (name) => {
+      const file = fixture(name);
+      for (let seed = 1; seed <= 300; seed++) {
+        const spoiled = file.slice();
+        const picks = noise(16, seed);
+        for (let i = 0; i < 16; i += 2) {
+          // Half the flips land in the first bytes, where the headers are most often.
+          const span = i < 8 ? Math.min(file.length, 1200) : file.length;
+          spoiled[((picks[i]! << 8) | picks[i + 1]!) % span]! ^= 1 << (picks[i]! & 7);
+        }
+        survives(spoiled);
+      }
+    },
+  );
+
   const offsetOf = (bytes: Uint8Array, type: string) => {
     for (let i = 0; i + 4 <= bytes.length; i++)
       if (String.fromCharCode(...bytes.subarray(i, i + 4)) === type) return i;
