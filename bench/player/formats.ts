@@ -173,14 +173,21 @@ function measure({ rate, pcm: samples }: { rate: number; pcm: number[] }, tracks
   };
 }
 
-function throughput(file: Uint8Array): number {
+/** MB of file remuxed a second, on a minute of the tone, after runs that warm the compiler. */
+async function throughput(dir: string, name: string, rate: number, codec: string[]): Promise<number> {
+  const out = join(dir, `${name}-${rate}-long.${name}`);
+  execFileSync('/usr/bin/ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', `sine=frequency=${HZ}:sample_rate=${rate}:duration=60`, '-ac', '2', ...codec, out],
+  ]);
+  const file = new Uint8Array(await readFile(out));
   const times: number[] = [];
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < 10; i++) {
     const start = performance.now();
     place(file);
     times.push(performance.now() - start);
   }
-  return file.length / 2 ** 20 / (median(times) / 1000);
+  return file.length / 2 ** 20 / (median(times.slice(3)) / 1000);
 }
 
 const overrides = new Map(
@@ -216,7 +223,9 @@ try {
           `length error ${m.lengthErrorMs.toFixed(2)} ms`,
       );
     }
-    console.log(`  ${label} remux ${throughput(files[0]!).toFixed(0)} MB/s`);
+    console.log(
+      `  ${label} remux ${(await throughput(dir, format.name, format.rate, format.codec)).toFixed(0)} MB/s`,
+    );
   }
 } finally {
   await browser.close();
