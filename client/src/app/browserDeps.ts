@@ -1,6 +1,7 @@
 import type { BrowserAudioPlayer } from '../platform/audio/browser.ts';
 import { createGaplessAudioPlayer } from '../platform/audio/gapless.ts';
 import { createWebAudioEq } from '../platform/equaliser/browser.ts';
+import { SoundChain } from '../platform/equaliser/chain.ts';
 import { cacheStorageFiles } from '../platform/files/browser.ts';
 import { sharedHistoryBack } from '../platform/history/browser.ts';
 import { browserImagePicker } from '../platform/image-picker/browser.ts';
@@ -25,12 +26,19 @@ import type { StartEnv } from './init.ts';
 
 // The one place where the browser implementations meet the app; everything else gets interfaces.
 
+let chain: SoundChain | null = null;
 let audio: BrowserAudioPlayer | null = null;
 let engine: PlayerEngine | null = null;
 
-// One audio player and one engine per page, however often the root is made.
+// One sound chain, audio player and engine per page, however often the root is made. The player's
+// levels and the equaliser share the chain: an element can sound through only one.
+function soundChain(): SoundChain {
+  chain ??= new SoundChain();
+  return chain;
+}
+
 function browserAudioPlayer(): BrowserAudioPlayer {
-  audio ??= createGaplessAudioPlayer();
+  audio ??= createGaplessAudioPlayer({ levels: soundChain() });
   return audio;
 }
 
@@ -73,7 +81,7 @@ export function createBrowserDeps(): AppDeps {
     files: cacheStorageFiles(),
     localFiles,
     network: browserNetwork(),
-    eq: createWebAudioEq({ elements: browserAudioPlayer().elements }),
+    eq: createWebAudioEq({ elements: browserAudioPlayer().elements, chain: soundChain() }),
     remotePlayback: browserRemotePlayback(browserAudioPlayer().elements),
   };
 }

@@ -13,6 +13,13 @@ class Param {
     this.value = value;
     return this;
   }
+  setValueAtTime(value: number) {
+    this.value = value;
+    return this;
+  }
+  cancelScheduledValues() {
+    return this;
+  }
 }
 
 class Node {
@@ -21,6 +28,10 @@ class Node {
     this.out.push(node);
     return node;
   }
+}
+
+class Gain extends Node {
+  gain = new Param();
 }
 
 class Filter extends Node {
@@ -38,8 +49,12 @@ class Context extends EventTarget {
   sources: { el: unknown; node: Node }[] = [];
   startable = true;
   resumes = 0;
+  gains: Gain[] = [];
   createGain() {
-    return new Node();
+    const g = new Gain();
+    g.gain.value = 1;
+    this.gains.push(g);
+    return g;
   }
   createBiquadFilter() {
     const f = new Filter();
