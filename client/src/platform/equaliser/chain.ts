@@ -75,7 +75,7 @@ export class SoundChain implements LevelStage {
   }
 
   isJoined(el: HTMLMediaElement): boolean {
-    return this.graph?.gains.has(el) ?? false;
+    return this.live()?.gains.has(el) ?? false;
   }
 
   /**
@@ -94,7 +94,7 @@ export class SoundChain implements LevelStage {
   setBand(index: number, db: number): void {
     this.bandDb[index] = db;
     const graph = this.live();
-    graph?.filters[index]!.gain.setTargetAtTime(db, graph.context.currentTime, GLIDE_S);
+    if (graph) graph.filters[index]!.gain.setTargetAtTime(db, graph.context.currentTime, GLIDE_S);
   }
 
   /** Builds the chain if needed and waits for its context to run; false when it will not. */
@@ -198,9 +198,12 @@ export class SoundChain implements LevelStage {
   private onStateChange(graph: Graph): void {
     if (graph !== this.graph) return;
     const { state } = graph.context;
-    if (state === 'running') this.joinWaiting(graph);
+    if (state === 'closed') {
+      for (const el of graph.gains.keys()) this.stranded.add(el);
+      this.graph = null;
+    } else if (state === 'running') this.joinWaiting(graph);
     // A system interruption may leave the context stopped under a playing element.
-    else if (state !== 'closed' && [...graph.gains.keys()].some((el) => !el.paused)) this.wake();
+    else if ([...graph.gains.keys()].some((el) => !el.paused)) this.wake();
   }
 
   /** Asks a stopped context to run again; it does once the page has had a gesture. */
