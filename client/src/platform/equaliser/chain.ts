@@ -40,9 +40,11 @@ const isRunning = (context: AudioContext) => context.state === 'running';
 // cannot be undone: such an element keeps playing on its own.
 export const mayJoin = (el: HTMLMediaElement) => el.crossOrigin !== null;
 
+// 'playback' would put about 40 ms more before the first sound (Chromium here: 72 ms of output
+// latency against 32 ms); 'balanced' still lets a phone take larger buffers than 'interactive'.
 function defaultContext(): (() => AudioContext) | undefined {
   if (typeof AudioContext === 'undefined') return undefined;
-  return () => new AudioContext({ latencyHint: 'playback' });
+  return () => new AudioContext({ latencyHint: 'balanced' });
 }
 
 function pageActivated(): boolean {
@@ -124,7 +126,7 @@ export class SoundChain implements LevelStage {
   private joinForBoost(el: HTMLMediaElement): void {
     if (!this.createContext || this.stranded.has(el) || !mayJoin(el)) return;
     if (!this.live() && !this.activated()) {
-      // A context made now would start suspended and hold the element silent: wait for a gesture.
+      // Made before any gesture, a context starts suspended and the browser warns: wait for one.
       this.listenForGestures();
       return;
     }
