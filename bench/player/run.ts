@@ -1,8 +1,8 @@
 // Prints, from one Chromium run against a local service: the tap-to-playing latency of the engine
-// against a bare media element on the same file, the silence, overlap and break at each hand-off
-// measured in the audio output for the two-element player and the one-timeline player, per format
-// (the two-element one also through the equaliser's Web Audio chain),
-// and the cost of playTrack on a 10,000-track queue with shuffle on.
+// against a bare media element on the same file (also for a track raised through the sound chain),
+// the silence, overlap and break at each hand-off measured in the audio output for the two-element
+// player and the one-timeline player, per format (the two-element one also through the
+// equaliser's Web Audio chain), and the cost of playTrack on a 10,000-track queue with shuffle on.
 // Run: npx tsx bench/player/run.ts   (BENCH_LEADS=0,15,30,45 compares hand-off leads of the
 // two-element player, BENCH_DELAYS=0,529 the decoder delay the timeline assumes)
 
