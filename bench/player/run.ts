@@ -1,8 +1,8 @@
 // Prints, from one Chromium run against a local service: the tap-to-playing latency of the engine
-// against a bare media element on the same file, the silence, overlap and break at each hand-off
-// measured in the audio output for the two-element player and the one-timeline player, per format
-// (the two-element one also through the equaliser's Web Audio chain),
-// and the cost of playTrack on a 10,000-track queue with shuffle on.
+// against a bare media element on the same file (also for a track raised through the sound chain),
+// the silence, overlap and break at each hand-off measured in the audio output for the two-element
+// player and the one-timeline player, per format (the two-element one also through the
+// equaliser's Web Audio chain), and the cost of playTrack on a 10,000-track queue with shuffle on.
 // Run: npx tsx bench/player/run.ts   (BENCH_LEADS=0,15,30,45 compares hand-off leads of the
 // two-element player, BENCH_DELAYS=0,529 the decoder delay the timeline assumes)
 
@@ -218,13 +218,13 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
   await openPlayerPage(gaplessPage, service.url, '?gapless');
 
   // Latency: pairs in alternating order, each on a fresh URL so neither side reads from the cache.
-  const latencies = async (p: Page) => {
+  const latencies = async (p: Page, track = list[0]!) => {
     const ours: { report: number; clock: number }[] = [];
     const bare: { report: number; clock: number }[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
       const first = i % 2 === 0;
-      const a = await latency(p, list[0]!, !first, `run=${i}a`);
-      const b = await latency(p, list[0]!, first, `run=${i}b`);
+      const a = await latency(p, track, !first, `run=${i}a`);
+      const b = await latency(p, track, first, `run=${i}b`);
       if (i === 0) continue;
       (first ? ours : bare).push(a);
       (first ? bare : ours).push(b);
@@ -233,6 +233,16 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
   };
   const pairLatency = await latencies(page);
   const gaplessLatency = await latencies(gaplessPage);
+  // A track measured 12 dB under the listening level: levelling raises it by all its peak allows
+  // (6 dB), through the sound chain the elements join at the first such play.
+  const levelPage = await newPage();
+  await openPlayerPage(levelPage, service.url, '?level=1');
+  await levelPage.evaluate(() => window.qiro.engine.applyLevelling(true));
+  const levelLatency = await latencies(levelPage, { ...list[0]!, loudness: -26, peak: 0.5 });
+  const chained = await levelPage.evaluate(() =>
+    window.qiro.audio.elements.some((el) => window.qiro.chain?.isJoined(el)),
+  );
+  if (!chained) throw new Error('the raised track did not play through the sound chain');
 
   type Join = { handedOff: boolean; gapMs: number; loudMs: number; jump: number };
   const joins = async (p: Page, set: (typeof sets)[number], runs = 5) => {
@@ -263,6 +273,7 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
   for (const [name, { ours, bare }] of [
     ['two elements', pairLatency],
     ['gapless player', gaplessLatency],
+    ['two elements, a raised track through the sound chain', levelLatency],
   ] as const) {
     const reportOurs = ours.map((x) => x.report);
     const reportBare = bare.map((x) => x.report);

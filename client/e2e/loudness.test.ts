@@ -9,15 +9,18 @@ import { signInNewListener } from './session.ts';
 import { newPhonePage, type PhonePage } from './stack.ts';
 import { mp3Tone, type ToneFile, toneSuite } from './toneKit.ts';
 
-// Two tones 10 dB apart, both louder than the listening level, so levelling only turns them down.
+// Two tones 10 dB apart, both louder than the listening level, so levelling only turns them down;
+// and one about 10 dB below it, with room to be raised that far without clipping.
 const LOUD = 0.7;
 const QUIET = LOUD / 10 ** 0.5;
+const SOFT = 10 ** (-24 / 20);
 
 const files = (): ToneFile[] => [
   { name: 'Level Loud', album: 'Loud Single', ext: 'mp3', bytes: mp3Tone(1000, LOUD) },
   { name: 'Level Quiet', album: 'Quiet Single', ext: 'mp3', bytes: mp3Tone(1000, QUIET) },
   { name: 'Album Loud', album: 'One Album', ext: 'mp3', bytes: mp3Tone(1000, LOUD) },
   { name: 'Album Quiet', album: 'One Album', ext: 'mp3', bytes: mp3Tone(1000, QUIET) },
+  { name: 'Level Soft', album: 'Soft Single', ext: 'mp3', bytes: mp3Tone(1000, SOFT) },
 ];
 
 const suite = toneSuite(files);
@@ -27,7 +30,6 @@ let page: Page;
 beforeEach(async () => {
   phone = await newPhonePage(suite.browser);
   page = phone.page;
-  await openPlayerPage(page, suite.service.url, '?gapless');
 });
 afterEach(async () => {
   await phone.context.close();
@@ -61,6 +63,10 @@ async function outputLevel(track: Track, queue: Track[]): Promise<number> {
 }
 
 describe('loudness levelling in Chromium', () => {
+  beforeEach(async () => {
+    await openPlayerPage(page, suite.service.url, '?gapless');
+  });
+
   it('the service sends each tone’s loudness, 10 LU apart', async () => {
     const [loud, quiet] = await suite.tracks('Level Loud', 'Level Quiet');
     expect(loud!.loudness! - quiet!.loudness!).toBeCloseTo(10, 0);
@@ -88,7 +94,37 @@ describe('loudness levelling in Chromium', () => {
   });
 });
 
+describe('raising a quiet track through the sound chain', () => {
+  // Every evaluate counts as a gesture here, so the chain may start at once; the wait for a
+  // gesture is the unit tests' subject.
+  beforeEach(async () => {
+    await openPlayerPage(page, suite.service.url, '?level=1');
+  });
+
+  it('brings a track 10 dB under the listening level up to it, level with a loud one, and leaves it when off', async () => {
+    const [soft, loud] = await suite.tracks('Level Soft', 'Level Loud');
+    const expectedDb = 20 * Math.log10(Math.min(10 ** ((-14 - soft!.loudness!) / 20), 1 / soft!.peak!));
+    expect(expectedDb).toBeGreaterThan(8);
+    await page.evaluate(() => window.qiro.engine.applyLevelling(true));
+
+    const raised = await outputLevel(soft!, [soft!]);
+    const levelledLoud = await outputLevel(loud!, [loud!]);
+    await page.evaluate(() => window.qiro.engine.applyLevelling(false));
+    const plain = await outputLevel(soft!, [soft!]);
+
+    expect(Math.abs(raised - plain - expectedDb)).toBeLessThan(1);
+    // Where it lands: its own loudness raised by what was measured, at the listening level.
+    expect(Math.abs(soft!.loudness! + raised - plain + 14)).toBeLessThan(1);
+    expect(Math.abs(raised - levelledLoud)).toBeLessThan(1);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
 describe('the levelling setting in the app', () => {
+  beforeEach(async () => {
+    await openPlayerPage(page, suite.service.url, '?gapless');
+  });
+
   it('"Выравнивать громкость" is on at first, and turned off it stays off after a reload', async () => {
     await signInNewListener(page, suite.service, { name: `level${Date.now() % 1e7}` });
     await openSettings(page);

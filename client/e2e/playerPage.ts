@@ -6,6 +6,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { BrowserAudioPlayer } from '../src/platform/audio/browser.ts';
+import type { SoundChain } from '../src/platform/equaliser/chain.ts';
 import type { QiroEq } from '../src/platform/equaliser/index.ts';
 import type { PlayerEngine } from '../src/player/types.ts';
 
@@ -30,6 +31,8 @@ declare global {
       audio: BrowserAudioPlayer;
       /** Present with ?eq=1. */
       eq: QiroEq | null;
+      /** Present with ?level=1. */
+      chain: SoundChain | null;
       logs: string[];
       events: [string, unknown, number][];
       startOutputMeter(hz?: number): OutputMeter;

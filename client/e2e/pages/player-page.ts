@@ -4,6 +4,7 @@
 import { createBrowserAudioPlayer } from '../../src/platform/audio/browser.ts';
 import { createGaplessAudioPlayer } from '../../src/platform/audio/gapless.ts';
 import { createWebAudioEq } from '../../src/platform/equaliser/browser.ts';
+import { SoundChain } from '../../src/platform/equaliser/chain.ts';
 import { browserProbe } from '../../src/platform/probe/browser.ts';
 import { realTimers } from '../../src/platform/timers.ts';
 import { createPlayerEngine } from '../../src/player/engine.ts';
@@ -18,7 +19,22 @@ const options = {
   ...(start ? { startTimeoutMs: Number(start) } : {}),
   ...(decoderDelay ? { decoderDelay: Number(decoderDelay) } : {}),
 };
-const audio = params.has('gapless') ? createGaplessAudioPlayer(options) : createBrowserAudioPlayer(options);
+let graph: { context: AudioContext; analyser: AnalyserNode } | null = null;
+
+function tapOutput(context: AudioContext, output: AudioNode) {
+  const analyser = context.createAnalyser();
+  analyser.fftSize = 32768;
+  output.connect(analyser);
+  graph = { context, analyser };
+}
+
+// With ?level=1 the levels go through the app's sound chain, as in the app: an element joins it
+// only for a boost after a gesture, and the meter reads the chain's output once it exists.
+const chain = params.get('level') === '1' ? new SoundChain({ onOutput: tapOutput }) : null;
+const playerOptions = { ...options, ...(chain ? { levels: chain } : {}) };
+const audio = params.has('gapless')
+  ? createGaplessAudioPlayer(playerOptions)
+  : createBrowserAudioPlayer(playerOptions);
 audio.registerPlaybackService(() => PlaybackService);
 
 const logs: string[] = [];
@@ -35,6 +51,14 @@ audio.on('queueEnded', () => events.push(['queueEnded', null, performance.now()]
 audio.on('state', (s) => events.push(['state', s, performance.now()]));
 audio.on('error', (e) => events.push(['error', e.message, performance.now()]));
 
+// With ?eq=1 the elements sound through the equaliser's chain (switched on, flat), and the meter
+// reads that chain's output; it exists once `eq.prepare()` has answered while a track plays.
+const eq =
+  params.get('eq') === '1'
+    ? createWebAudioEq({ elements: audio.elements, ...(chain ? { chain } : { onOutput: tapOutput }) })
+    : null;
+void eq?.setEnabled(true);
+
 /**
  * Longest silence and longest stretch of both tracks sounding together in the output, read by an
  * analyser after both elements; the two test tones are 0.5 in amplitude (RMS 0.35 alone, 0.5 together).
@@ -42,25 +66,9 @@ audio.on('error', (e) => events.push(['error', e.message, performance.now()]));
  * tone is predicted exactly from its last two samples, so samples lost or repeated show as a jump.
  */
 const BLOCK = 64;
-let graph: { context: AudioContext; analyser: AnalyserNode } | null = null;
-
-// With ?eq=1 the elements sound through the equaliser's chain (switched on, flat), and the meter
-// reads that chain's output; it exists once `eq.prepare()` has answered while a track plays.
-const eq =
-  params.get('eq') === '1'
-    ? createWebAudioEq({
-        elements: audio.elements,
-        onOutput: (context, output) => {
-          const analyser = context.createAnalyser();
-          analyser.fftSize = 32768;
-          output.connect(analyser);
-          graph = { context, analyser };
-        },
-      })
-    : null;
-void eq?.setEnabled(true);
 
 function startOutputMeter(hz?: number) {
+  if (!graph && chain) throw new Error('the sound chain is not built yet');
   // An element can feed only one source node for its whole life: the graph is built once.
   if (!graph) {
     const context = new AudioContext();
@@ -131,4 +139,4 @@ function toneJump(buffer: Float32Array, twoCos: number): number {
   return jump;
 }
 
-Object.assign(window, { qiro: { engine, audio, eq, logs, events, startOutputMeter } });
+Object.assign(window, { qiro: { engine, audio, eq, chain, logs, events, startOutputMeter } });

@@ -1,5 +1,6 @@
 import type { BrowserAudioPlayer } from '../platform/audio/browser.ts';
 import { createAudioElements, createDeferredAudioPlayer } from '../platform/audio/deferred.ts';
+import type { SoundChain } from '../platform/equaliser/chain.ts';
 import { createDeferredEq } from '../platform/equaliser/deferred.ts';
 import { cacheStorageFiles } from '../platform/files/browser.ts';
 import { sharedHistoryBack } from '../platform/history/browser.ts';
@@ -26,6 +27,7 @@ import { lazyCode } from './lazyCode.ts';
 
 // The one place where the browser implementations meet the app; everything else gets interfaces.
 
+let chain: SoundChain | null = null;
 let audio: BrowserAudioPlayer | null = null;
 let engine: PlayerEngine | null = null;
 
@@ -35,12 +37,24 @@ const gaplessCode = lazyCode(() => import('../platform/audio/gapless.ts'));
 const AUDIO_ELEMENTS = 3;
 // The equaliser's, when its sheet first asks for it.
 const eqCode = lazyCode(() => import('../platform/equaliser/browser.ts'));
+// The sound chain comes with whichever of the two needs it first.
+const chainCode = lazyCode(() => import('../platform/equaliser/chain.ts'));
 
-// One audio player and one engine per page, however often the root is made.
+// One sound chain, audio player and engine per page, however often the root is made. The player's
+// levels and the equaliser share the chain: an element can sound through only one.
+async function soundChain(): Promise<SoundChain> {
+  const { SoundChain } = await chainCode.fetch();
+  chain ??= new SoundChain();
+  return chain;
+}
+
 function browserAudioPlayer(): BrowserAudioPlayer {
   audio ??= createDeferredAudioPlayer({
     elements: createAudioElements(AUDIO_ELEMENTS),
-    load: async (createElement) => (await gaplessCode.fetch()).createGaplessAudioPlayer({ createElement }),
+    load: async (createElement) => {
+      const [gapless, levels] = await Promise.all([gaplessCode.fetch(), soundChain()]);
+      return gapless.createGaplessAudioPlayer({ createElement, levels });
+    },
   });
   return audio;
 }
@@ -84,9 +98,10 @@ export function createBrowserDeps(): AppDeps {
     files: cacheStorageFiles(),
     localFiles,
     network: browserNetwork(),
-    eq: createDeferredEq(async () =>
-      (await eqCode.fetch()).createWebAudioEq({ elements: browserAudioPlayer().elements }),
-    ),
+    eq: createDeferredEq(async () => {
+      const [eq, chain] = await Promise.all([eqCode.fetch(), soundChain()]);
+      return eq.createWebAudioEq({ elements: browserAudioPlayer().elements, chain });
+    }),
     remotePlayback: browserRemotePlayback(browserAudioPlayer().elements),
   };
 }

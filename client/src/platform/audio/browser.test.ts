@@ -3,7 +3,7 @@ import { PLAYER_OPTIONS } from '../../player/setup.ts';
 import { createFakeMediaControls } from '../media-session/fake.ts';
 import { createBrowserAudioPlayer, HANDOFF_LEAD_MS } from './browser.ts';
 import { FakeMediaElement } from './fakeElement.ts';
-import type { AudioEvents, AudioItem } from './index.ts';
+import type { AudioEvents, AudioItem, LevelStage } from './index.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -19,10 +19,11 @@ const item = (n: number): AudioItem => ({
   artist: 'И',
 });
 
-async function makePlayer() {
+async function makePlayer(levels?: LevelStage) {
   const els: FakeMediaElement[] = [];
   const media = createFakeMediaControls();
   const player = createBrowserAudioPlayer({
+    ...(levels ? { levels } : {}),
     media: media.controls,
     createElement: () => {
       const el = new FakeMediaElement();
@@ -228,6 +229,30 @@ it('rate and volume reach both elements; the volume is kept inside 0 … 1', asy
   await player.setRate(1.25);
   await player.setVolume(3);
   expect([a.playbackRate, b.playbackRate, a.volume, b.volume]).toEqual([1.25, 1.25, 1, 1]);
+});
+
+it('each element plays at the volume times its item’s gain, held at 1 without a stage to go beyond', async () => {
+  const { player, a } = await makePlayer();
+  await player.add({ ...item(0), gain: 2 });
+  expect(a.volume).toBe(1);
+  await player.setVolume(0.25);
+  expect(a.volume).toBe(0.5);
+});
+
+it('a level stage is given each element’s whole level, boosts included, as items, volume and gains change', async () => {
+  const set: [unknown, number][] = [];
+  const { player, a, b } = await makePlayer({ setLevel: (el, level) => set.push([el, level]) });
+  await player.add({ ...item(0), gain: 2 });
+  await player.add({ ...item(1), gain: 0.5 });
+  await player.setVolume(0.5);
+  await player.setItemGain(1, 3);
+  expect(set).toEqual([
+    [a, 2],
+    [b, 0.5],
+    [a, 1],
+    [b, 0.25],
+    [b, 1.5],
+  ]);
 });
 
 it('reset empties both elements and the lock screen', async () => {

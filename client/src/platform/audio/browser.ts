@@ -13,7 +13,9 @@ import {
   type AudioPlayer,
   type AudioProgress,
   type AudioState,
-  itemVolume,
+  elementVolumeStage,
+  itemLevel,
+  type LevelStage,
   type PlaybackServiceFn,
   type PlayerOptions,
   type RepeatMode,
@@ -36,6 +38,8 @@ export interface BrowserAudioOptions {
   /** A play that has produced no sound by then fails, so the caller can retry. */
   startTimeoutMs?: number;
   createElement?: () => HTMLAudioElement;
+  /** Where each element's level is set; without one a level above 1 plays at 1. */
+  levels?: LevelStage;
 }
 
 interface Deck {
@@ -119,6 +123,7 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private drainTimer: ReturnType<typeof setTimeout> | undefined;
   private pending: PendingPlay | null = null;
+  private readonly levels: LevelStage;
 
   constructor(options: BrowserAudioOptions) {
     const make = options.createElement ?? (() => new Audio());
@@ -128,6 +133,7 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
     this.media = options.media ?? createBrowserMediaControls();
     this.leadS = (options.handoffLeadMs ?? HANDOFF_LEAD_MS) / 1000;
     this.startTimeoutMs = options.startTimeoutMs ?? 12_000;
+    this.levels = options.levels ?? elementVolumeStage;
   }
 
   // ---- Commands ----
@@ -260,14 +266,16 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
   async setVolume(volume: number): Promise<void> {
     const v = Math.min(1, Math.max(0, volume));
     this.volume = v;
-    for (const deck of this.decks) deck.el.volume = itemVolume(v, deck.item);
+    for (const deck of this.decks) this.levels.setLevel(deck.el, itemLevel(v, deck.item));
   }
 
   async setItemGain(index: number, gain: number): Promise<void> {
     const item = this.queue[index];
     if (!item) return;
     item.gain = gain;
-    for (const deck of this.decks) if (deck.item === item) deck.el.volume = itemVolume(this.volume, item);
+    for (const deck of this.decks) {
+      if (deck.item === item) this.levels.setLevel(deck.el, itemLevel(this.volume, item));
+    }
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
@@ -313,7 +321,7 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
     deck.el.loop = false;
     deck.el.defaultPlaybackRate = this.rate;
     deck.el.playbackRate = this.rate;
-    deck.el.volume = itemVolume(this.volume, item);
+    this.levels.setLevel(deck.el, itemLevel(this.volume, item));
     deck.el.src = item.url;
     deck.el.load();
   }

@@ -98,12 +98,30 @@ export function isAlreadyInitialized(error: unknown): boolean {
   return typeof text === 'string' && /already|initialized/i.test(text);
 }
 
-/** What a media element is set to for an item: volume above 1 cannot be played through it. */
-export function itemVolume(volume: number, item: AudioItem | null | undefined): number {
+/** The level an item plays at: the volume times its levelling gain, which may lie above 1. */
+export function itemLevel(volume: number, item: AudioItem | null | undefined): number {
   const gain = item?.gain;
   const g = typeof gain === 'number' && Number.isFinite(gain) && gain >= 0 ? gain : 1;
-  return Math.min(1, Math.max(0, volume * g));
+  const v = Number.isFinite(volume) ? volume : 1;
+  return Math.max(0, v * g);
 }
+
+/** What a media element is set to for an item: volume above 1 cannot be played through it. */
+export function itemVolume(volume: number, item: AudioItem | null | undefined): number {
+  return Math.min(1, itemLevel(volume, item));
+}
+
+/** Sets a media element's level; a level above 1 needs a gain stage beyond the element. */
+export interface LevelStage {
+  setLevel(el: HTMLMediaElement, level: number): void;
+}
+
+/** The element's own volume alone: anything above 1 plays at 1. */
+export const elementVolumeStage: LevelStage = {
+  setLevel(el, level) {
+    el.volume = Math.min(1, Math.max(0, level));
+  },
+};
 
 export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
