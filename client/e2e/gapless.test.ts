@@ -159,7 +159,7 @@ describe('one-timeline playback in Chromium', () => {
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Gap B');
     await page.evaluate(() => window.qiro.engine.applyRate(1.25));
     expect(await page.evaluate(() => window.qiro.audio.elements.map((el) => el.playbackRate))).toEqual([
-      1.25, 1.25, 1.25,
+      1.25, 1.25, 1.25, 1.25,
     ]);
     await page.evaluate(() => window.qiro.engine.toggle());
     await page.waitForFunction(() => !window.qiro.engine.getSnapshot().isPlaying);
