@@ -762,10 +762,10 @@ export class TimelinePlayer {
     if (!outgoing || !incoming) return;
     this.handoff.stop();
     this.edge.stop();
+    this.finishDrain(false);
     this.next = null;
     this.session = incoming;
     this.active += 1;
-    this.finishDrain();
     const el = outgoing.deck.el;
     if (!el.paused && !el.ended) {
       this.draining = outgoing;
@@ -779,14 +779,15 @@ export class TimelinePlayer {
     this.syncNext();
   }
 
-  private finishDrain(): void {
+  /** `resync`: the freed element takes what follows the playing session. */
+  private finishDrain(resync = true): void {
     clearTimeout(this.drainTimer);
     this.drainTimer = undefined;
     const s = this.draining;
     if (!s) return;
     this.draining = null;
     this.release(s);
-    this.syncNext();
+    if (resync) this.syncNext();
   }
 
   private startDeck(deck: Deck): void {
@@ -904,7 +905,7 @@ export class TimelinePlayer {
     for (const e of this.queue) e.abort.abort();
     this.queue = [];
     this.active = -1;
-    this.finishDrain();
+    this.finishDrain(false);
     this.dropNext();
     if (this.session) this.release(this.session);
     this.session = null;
