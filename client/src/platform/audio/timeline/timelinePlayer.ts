@@ -528,8 +528,12 @@ export class TimelinePlayer {
       if (this.wantPlay) this.startDeck(deck);
       this.refresh();
     };
-    if (entry.placement === 'reading') void entry.known.then(start);
-    else start();
+    if (entry.placement !== 'reading') start();
+    else {
+      // The removed item must not play on while its successor is read.
+      if (!deck.el.paused) deck.el.pause();
+      void entry.known.then(start);
+    }
   }
 
   private dropNext(): void {
