@@ -5,6 +5,7 @@ export const EDGE_WINDOW_S = 0.6;
 
 export class EdgeTimer {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private firing = false;
 
   /**
    * `wait` answers the seconds left, or null once the moment no longer stands; `fire` runs when
@@ -17,15 +18,26 @@ export class EdgeTimer {
       this.timer = undefined;
       const left = wait();
       if (left === null || !Number.isFinite(left)) return;
-      if (left <= 0.001) fire();
+      if (left <= 0.001) this.fire(fire);
       else if (left > 0.06) this.timer = setTimeout(poll, 25);
       else
         this.timer = setTimeout(() => {
           this.timer = undefined;
-          if (wait() !== null) fire();
+          if (wait() !== null) this.fire(fire);
         }, left * 1000);
     };
-    poll();
+    // Aimed again from its own firing, before the clock has moved: the next look waits a moment.
+    if (this.firing) this.timer = setTimeout(poll, 1);
+    else poll();
+  }
+
+  private fire(fire: () => void): void {
+    this.firing = true;
+    try {
+      fire();
+    } finally {
+      this.firing = false;
+    }
   }
 
   stop(): void {

@@ -181,6 +181,9 @@ describe('hand-off between the timeline and an element of its own', () => {
     expect(player.progress()).toMatchObject({ duration: 4 });
     player.setItemGain(1, 0.25);
     expect(b.volume).toBe(0.25);
+    // The idle element follows the volume too: nothing it starts later can sound louder.
+    player.setVolume(0.5);
+    expect([a.volume, b.volume]).toEqual([0.5, 0.125]);
   });
 
   it('opens a new timeline on the freed element for what follows a WAV, and joins the rest to it', async () => {

@@ -270,8 +270,7 @@ export class TimelinePlayer {
 
   setVolume(volume: number): void {
     this.volume = Math.min(1, Math.max(0, volume));
-    if (this.session) this.session.deck.el.volume = itemVolume(this.volume, this.queue[this.active]?.item);
-    if (this.next) this.next.deck.el.volume = itemVolume(this.volume, this.next.first.item);
+    for (const deck of this.decks) deck.el.volume = itemVolume(this.volume, this.itemOn(deck));
   }
 
   setItemGain(index: number, gain: number): void {
@@ -504,6 +503,14 @@ export class TimelinePlayer {
       el.removeAttribute('src');
       el.load();
     }
+  }
+
+  /** The item an element sounds now, or sounds first once it starts. */
+  private itemOn(deck: Deck): AudioItem | undefined {
+    if (this.session?.deck === deck) return this.queue[this.active]?.item;
+    if (this.next?.deck === deck) return this.next.first.item;
+    if (this.draining?.deck === deck) return this.draining.placed[this.draining.placed.length - 1]?.item;
+    return undefined;
   }
 
   private spare(): Deck {
