@@ -271,6 +271,21 @@ describe('hand-off between the timeline and an element of its own', () => {
     expect(player.getState()).toBe('error');
   });
 
+  it('reads an item that already played on the timeline anew when it is made the playing one again', async () => {
+    const { player, a, add, start, active, bufferOf } = makePlayer();
+    await start('one.mp3', 'T 1 1');
+    add('two.mp3', 'T 1 1');
+    const playing = player.play();
+    a.ready(Number.POSITIVE_INFINITY);
+    await playing;
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(active()).toEqual([0, 1]);
+    player.remove([1]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(active()).toEqual([0, 1, 0]);
+    expect(bufferOf(a)?.ranges).toEqual([[0, 1]]);
+  });
+
   it('pauses both elements and starts nothing while paused', async () => {
     const { player, a, b, add, start } = makePlayer();
     await start('one.mp3', 'T 1 1');

@@ -54,6 +54,8 @@ interface Entry {
   /** What the remuxer made of the file so far, kept so a later timeline can place it again. */
   chunks: Uint8Array[];
   complete: boolean;
+  /** All of it is in a buffer. */
+  appended: boolean;
   waiters: (() => void)[];
   /** Timeline seconds, once placed. */
   start: number;
@@ -318,6 +320,7 @@ export class TimelinePlayer {
       track: null,
       chunks: [],
       complete: false,
+      appended: false,
       waiters: [],
       start: Number.NaN,
       end: Number.NaN,
@@ -383,6 +386,14 @@ export class TimelinePlayer {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Playing on the timeline that holds all of it, an entry is never placed again (a reload reads
+   * the file anew): its bytes need not be held twice.
+   */
+  private forget(entry: Entry): void {
+    if (entry.appended) entry.chunks = [];
   }
 
   private notify(entry: Entry): void {
@@ -519,7 +530,13 @@ export class TimelinePlayer {
 
   /** The active item is opened again on the playing element: the item before it was replaced. */
   private restartActive(): void {
-    const entry = this.queue[this.active]!;
+    let entry = this.queue[this.active]!;
+    // An item that has played on a timeline holds its bytes no more: it is read anew.
+    if (entry.appended && entry.chunks.length === 0) {
+      entry.abort.abort();
+      entry = this.entryFor(entry.item);
+      this.queue[this.active] = entry;
+    }
     this.handoff.stop();
     this.edge.stop();
     this.dropNext();
@@ -638,6 +655,7 @@ export class TimelinePlayer {
         }
         if (entry.complete || entry.placement === 'failed') {
           await q.endTrack();
+          entry.appended = true;
           break;
         }
         if (!stillHere()) return;
@@ -650,6 +668,7 @@ export class TimelinePlayer {
         if (session.placed[session.placed.length - 1] === entry) session.end = entry.end;
         if (shown()) this.markSpan(session.deck, entry);
       }
+      if (session === this.session && entry === this.queue[this.active]) this.forget(entry);
     } catch {
       if (!q.isClosed) entry.placement = 'failed';
     }
@@ -726,6 +745,7 @@ export class TimelinePlayer {
       this.active += 1;
       el.dataset.src = next.item.url;
       this.markSpan(s.deck, next);
+      this.forget(next);
       el.volume = itemVolume(this.volume, next.item);
       this.media.showItem(next.item);
       this.emitter.emit('activeItemChanged', { index: this.active });
@@ -784,6 +804,7 @@ export class TimelinePlayer {
     } else this.release(outgoing);
     const entry = this.queue[this.active]!;
     incoming.deck.el.volume = itemVolume(this.volume, entry.item);
+    if (incoming.kind === 'timeline') this.forget(entry);
     this.media.showItem(entry.item);
     this.startDeck(incoming.deck);
     this.emitter.emit('activeItemChanged', { index: this.active });
