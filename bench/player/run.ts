@@ -4,9 +4,13 @@
 // player and the one-timeline player, per format (the two-element one also through the
 // equaliser's Web Audio chain), and the cost of playTrack on a 10,000-track queue with shuffle on.
 // Run: npx tsx bench/player/run.ts   (BENCH_LEADS=0,15,30,45 compares hand-off leads of the
-// two-element player, BENCH_DELAYS=0,529 the decoder delay the timeline assumes)
+// two-element player, BENCH_DELAYS=0,529 the decoder delay the timeline assumes). Albums encoded by
+// ffmpeg are skipped where it is not installed.
 
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { demoTracks } from '../../client/e2e/libraryKit.ts';
@@ -29,27 +33,66 @@ function tone(hz: number, from = 0): Float32Array {
   return pcm;
 }
 
-const mp3 = (pcm: Float32Array) => encodeMp3([pcm, pcm], SAMPLE_RATE);
+interface BenchFile {
+  ext: string;
+  bytes: Uint8Array;
+}
+
+const mp3 = (pcm: Float32Array): BenchFile => ({ ext: 'mp3', bytes: encodeMp3([pcm, pcm], SAMPLE_RATE) });
+const wav = (pcm: Float32Array): BenchFile => ({ ext: 'wav', bytes: wavFile([pcm, pcm], SAMPLE_RATE) });
+
+const hasFfmpeg = (() => {
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+/** An encoder through ffmpeg, from a WAV of the tone to a file with extension `ext`. */
+const ffmpeg =
+  (ext: string, codec: string[]) =>
+  (pcm: Float32Array): BenchFile => {
+    const dir = mkdtempSync(join(tmpdir(), 'qiro-bench-enc-'));
+    try {
+      writeFileSync(join(dir, 'in.wav'), wav(pcm).bytes);
+      const out = join(dir, `out.${ext}`);
+      execFileSync('ffmpeg', ['-loglevel', 'error', '-i', join(dir, 'in.wav'), ...codec, out]);
+      return { ext, bytes: readFileSync(out) };
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+const aac = ffmpeg('m4a', ['-c:a', 'aac', '-b:a', '192k']);
+const flac = ffmpeg('flac', ['-c:a', 'flac']);
+const opus = ffmpeg('opus', ['-c:a', 'libopus', '-b:a', '128k']);
+
 const JOINED_HZ = 440;
+const RUN_ON = SAMPLE_RATE * TONE_SECONDS;
+
+interface Album {
+  album: string;
+  /** One tone running on across the join, measured for breaks instead of overlap. */
+  hz?: number;
+  /** Encoded by ffmpeg: skipped without it. */
+  ffmpeg?: boolean;
+  tracks: () => BenchFile[];
+}
 
 /** Each album is one pair of tracks played across one join: silence shows as a gap, overlap as loud blocks. */
-const ALBUMS: { album: string; ext: string; hz?: number; tracks: () => Uint8Array[] }[] = [
-  { album: 'Tones MP3', ext: 'mp3', tracks: () => [mp3(tone(440)), mp3(tone(2637))] },
-  {
-    album: 'Joined MP3',
-    ext: 'mp3',
-    hz: JOINED_HZ,
-    tracks: () => [mp3(tone(JOINED_HZ)), mp3(tone(JOINED_HZ, SAMPLE_RATE * TONE_SECONDS))],
-  },
-  {
-    album: 'Tones WAV',
-    ext: 'wav',
-    tracks: () => [tone(440), tone(2637)].map((pcm) => wavFile([pcm, pcm], SAMPLE_RATE)),
-  },
-];
+const ALBUMS: Album[] = [
+  { album: 'Tones MP3', tracks: () => [mp3(tone(440)), mp3(tone(2637))] },
+  { album: 'Joined MP3', hz: JOINED_HZ, tracks: () => [mp3(tone(JOINED_HZ)), mp3(tone(JOINED_HZ, RUN_ON))] },
+  { album: 'Tones WAV', tracks: () => [wav(tone(440)), wav(tone(2637))] },
+  { album: 'MP3 then WAV', tracks: () => [mp3(tone(440)), wav(tone(2637))] },
+  { album: 'Tones AAC', ffmpeg: true, tracks: () => [aac(tone(440)), aac(tone(2637))] },
+  { album: 'Tones FLAC', ffmpeg: true, tracks: () => [flac(tone(440)), flac(tone(2637))] },
+  { album: 'Tones Opus', ffmpeg: true, tracks: () => [opus(tone(440)), opus(tone(2637))] },
+].filter((a) => hasFfmpeg || !a.ffmpeg);
 
 async function makeLibrary(dir: string) {
-  for (const { album, ext, tracks } of ALBUMS) {
+  for (const { album, tracks } of ALBUMS) {
     const folder = join(dir, 'QIRO Bench', album);
     await mkdir(folder, { recursive: true });
     const tags = (no: number, title: string) => ({
@@ -63,7 +106,7 @@ async function makeLibrary(dir: string) {
       releaseType: 'album' as const,
     });
     const files = tracks();
-    for (const [i, bytes] of files.entries()) {
+    for (const [i, { ext, bytes }] of files.entries()) {
       const title = `Tone ${album} ${i + 1}`;
       const body = ext === 'mp3' ? writeId3(bytes, tags(i + 1, title)) : bytes;
       await writeFile(join(folder, `${title}.${ext}`), body);
@@ -292,7 +335,10 @@ await withStack({ music: makeLibrary }, async ({ service, browser }) => {
     );
   }
   console.log('hand-offs, measured in the output (targets: silence ≤ 1 ms, overlap ≤ 1 ms);');
-  console.log('the gapless player plays MP3 with a LAME/Info frame on one timeline, WAV on two elements:');
+  console.log(
+    'the gapless player joins what its formats place on one timeline and hands off early to the rest' +
+      (hasFfmpeg ? ':' : ' (no ffmpeg: its albums skipped):'),
+  );
   for (const r of joinRows) console.log(r);
   console.log(
     `playTrack, 10,000 shuffled   median ${median(cost).toFixed(2)} ms, p95 ${percentile(cost, 0.95).toFixed(2)} ms  (target < 5 ms)`,

@@ -19,6 +19,19 @@ function brokenInfo(mp3: Uint8Array): Uint8Array {
   return out;
 }
 
+/** A copy whose Info frame claims `more` frames than the file holds (fewer when negative). */
+function claimFrames(mp3: Uint8Array, more: number): Uint8Array {
+  const out = mp3.slice();
+  const view = new DataView(out.buffer);
+  for (let i = 0; i + 12 < out.length; i++) {
+    if (out[i] === 0x49 && out[i + 1] === 0x6e && out[i + 2] === 0x66 && out[i + 3] === 0x6f) {
+      view.setUint32(i + 8, view.getUint32(i + 8) + more);
+      break;
+    }
+  }
+  return out;
+}
+
 const files = (): ToneFile[] => [
   { name: 'Gap A', album: 'Pair', ext: 'mp3', bytes: mp3Tone(440) },
   { name: 'Gap B', album: 'Pair', ext: 'mp3', bytes: mp3Tone(2637) },
@@ -30,6 +43,8 @@ const files = (): ToneFile[] => [
   { name: 'Gap Other Rate', album: 'Odd', ext: 'mp3', bytes: mp3Tone(880, 0.5, { rate: 48_000 }) },
   { name: 'Gap Cut', album: 'Odd', ext: 'mp3', bytes: mp3Tone(990).slice(0, -300) },
   { name: 'Gap Silent', album: 'Odd', ext: 'mp3', bytes: mp3Tone(440, 0) },
+  { name: 'Gap Long Claim', album: 'Odd', ext: 'mp3', bytes: claimFrames(mp3Tone(660), 40) },
+  { name: 'Gap Short Claim', album: 'Odd', ext: 'mp3', bytes: claimFrames(mp3Tone(990), -10) },
 ];
 
 const suite = toneSuite(files);
@@ -79,6 +94,30 @@ describe('one-timeline playback in Chromium', () => {
     );
     const run = await playThrough(page, list);
     expect(run).toMatchObject({ handOffs: 5, errors: [], cursor: 5 });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('hands off from the timeline to a WAV and from it to a new timeline as early as two elements do', async () => {
+    const list = await suite.tracks('Gap A', 'Gap Wave B', 'Gap Run 1', 'Gap Run 2');
+    const run = await playThrough(page, list);
+    // The last two join on a timeline of their own, opened while the WAV played.
+    expect(run).toMatchObject({ timeline: true, handOffs: 3, errors: [], cursor: 3 });
+    // Started from the end of the timeline it would be 40–75 ms.
+    expect(run.silenceMs).toBeLessThan(20);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('hands off early across a change of sample rate', async () => {
+    const run = await playThrough(page, await suite.tracks('Gap A', 'Gap Other Rate', 'Gap B'));
+    expect(run).toMatchObject({ handOffs: 2, errors: [], cursor: 2 });
+    expect(run.silenceMs).toBeLessThan(20);
+  });
+
+  it('plays on past Info frames that claim more or fewer frames than the file holds', async () => {
+    const run = await playThrough(page, await suite.tracks('Gap Long Claim', 'Gap Short Claim', 'Gap A'));
+    // A claim taken at its word would leave a hole on the timeline the element stops at.
+    expect(run).toMatchObject({ timeline: true, handOffs: 2, errors: [], cursor: 2 });
+    expect(run.silenceMs).toBeLessThan(30);
     expect(phone.errors).toEqual([]);
   });
 
@@ -159,7 +198,7 @@ describe('one-timeline playback in Chromium', () => {
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Gap B');
     await page.evaluate(() => window.qiro.engine.applyRate(1.25));
     expect(await page.evaluate(() => window.qiro.audio.elements.map((el) => el.playbackRate))).toEqual([
-      1.25, 1.25, 1.25,
+      1.25, 1.25, 1.25, 1.25,
     ]);
     await page.evaluate(() => window.qiro.engine.toggle());
     await page.waitForFunction(() => !window.qiro.engine.getSnapshot().isPlaying);

@@ -94,11 +94,14 @@ describe('loudness levelling in Chromium', () => {
   });
 });
 
-describe('raising a quiet track through the sound chain', () => {
+describe.each([
+  ['the two-element player', '?level=1'],
+  ['the one-timeline player', '?gapless&level=1'],
+])('raising a quiet track through the sound chain on %s', (_, query) => {
   // Every evaluate counts as a gesture here, so the chain may start at once; the wait for a
   // gesture is the unit tests' subject.
   beforeEach(async () => {
-    await openPlayerPage(page, suite.service.url, '?level=1');
+    await openPlayerPage(page, suite.service.url, query);
   });
 
   it('brings a track 10 dB under the listening level up to it, level with a loud one, and leaves it when off', async () => {

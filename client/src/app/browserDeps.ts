@@ -33,8 +33,8 @@ let engine: PlayerEngine | null = null;
 
 // The player's code (the timeline and the two-element hand-off) comes with the first track.
 const gaplessCode = lazyCode(() => import('../platform/audio/gapless.ts'));
-// Two elements for the hand-off player, then the timeline's: the order the player makes them in.
-const AUDIO_ELEMENTS = 3;
+// Two elements for the hand-off player, then the timeline's two: the order the player makes them in.
+const AUDIO_ELEMENTS = 4;
 // The equaliser's, when its sheet first asks for it.
 const eqCode = lazyCode(() => import('../platform/equaliser/browser.ts'));
 // The sound chain comes with whichever of the two needs it first.

@@ -117,7 +117,7 @@ describe('an audio player whose code comes with the first track', () => {
   it('holds exactly the elements the gapless player plays through: the hand-off pair, then the timeline’s', async () => {
     vi.stubGlobal('MediaSource', { isTypeSupported: () => true });
     try {
-      const els = elements(3);
+      const els = elements(4);
       let made: readonly HTMLAudioElement[] = [];
       const player = createDeferredAudioPlayer({
         elements: els,

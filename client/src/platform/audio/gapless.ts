@@ -1,7 +1,8 @@
-// The audio player the app uses: MP3s that state their encoder delay and padding play on one
-// continuous timeline and join to the sample; anything else, and every browser without Media Source
-// Extensions for MP3, plays on the two-element player with its early-start hand-off. The choice is
-// made per queue, from the first bytes of its first item.
+// The audio player the app uses: files whose format states their encoder delay and padding play on
+// one continuous timeline and join to the sample, and what cannot join is handed off to early, as
+// the two-element player does. A queue whose first item cannot go on a timeline, and every browser
+// without Media Source Extensions, plays on the two-element player. The choice is made per queue,
+// from the first bytes of its first item.
 
 import { createBrowserMediaControls } from '../media-session/browser.ts';
 import type { MediaControls, RemoteCommand } from '../media-session/index.ts';
@@ -83,9 +84,11 @@ class GaplessAudioPlayer implements BrowserAudioPlayer {
       media: shown,
       ...(options.decoderDelay !== undefined ? { decoderDelay: options.decoderDelay } : {}),
       ...(options.startTimeoutMs !== undefined ? { startTimeoutMs: options.startTimeoutMs } : {}),
+      ...(options.handoffLeadMs !== undefined ? { handoffLeadMs: options.handoffLeadMs } : {}),
       ...(options.createElement ? { createElement: options.createElement } : {}),
+      ...(options.levels ? { levels: options.levels } : {}),
     });
-    this.elements = [...this.pair.elements, this.timeline.element];
+    this.elements = [...this.pair.elements, ...this.timeline.elements];
     for (const name of EVENTS) {
       const forward = (from: 'pair' | 'timeline') => (payload: AudioEvents[typeof name]) => {
         if (this.mode === from && !(from === 'timeline' && this.deciding)) this.emitter.emit(name, payload);

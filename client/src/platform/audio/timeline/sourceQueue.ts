@@ -45,6 +45,16 @@ export class SourceQueue {
     });
   }
 
+  /** Where the audio placed so far ends: short of the window when a file held less than it said. */
+  async placedEnd(): Promise<number | undefined> {
+    let end: number | undefined;
+    await this.run(async () => {
+      const ranges = this.buffer.buffered;
+      end = ranges.length === 0 ? 0 : ranges.end(ranges.length - 1);
+    });
+    return end;
+  }
+
   /** Drops audio already played, so a long queue never holds more than a track or two. */
   trimBefore(time: number): Promise<void> {
     return this.run(async () => {

@@ -26,6 +26,7 @@ export interface Remuxer {
 
 /**
  * Reads the head of a file: 'more' asks for more bytes (`done` says the file has no more), null
- * says the file cannot be placed to the sample.
+ * says the file cannot be placed to the sample. After 'more' it is asked again with the longer
+ * head, from the first byte; the remuxer it answers with is then given the file from the first byte.
  */
 export type TrackOpener = (head: Uint8Array, done: boolean) => OpenedTrack | 'more' | null;

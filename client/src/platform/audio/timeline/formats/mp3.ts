@@ -1,8 +1,11 @@
 // Reads what an MP3 file says about its own edges: the LAME/Info frame states the encoder delay at
 // the start and the padding at the end, which a one-timeline player cuts away to join tracks.
 
+import type { Remuxer, TrackOpener } from './types.ts';
+
 export interface Mp3Gapless {
   sampleRate: number;
+  channels: 1 | 2;
   /** Byte offset of the Info frame, where the MPEG stream begins. */
   streamStart: number;
   /** Byte length of the Info frame itself; it carries no audio. */
@@ -25,9 +28,7 @@ const RATES: Record<number, number[]> = {
 };
 
 /** Bytes needed before `parseMp3Gapless` can answer: the ID3 tag (if any) and the first frame. */
-export function headerBytesNeeded(head: Uint8Array): number {
-  return id3Length(head) + 2048;
-}
+const headerBytesNeeded = (head: Uint8Array) => id3Length(head) + 2048;
 
 function id3Length(bytes: Uint8Array): number {
   if (bytes.length < 10 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return 0;
@@ -70,8 +71,57 @@ export function parseMp3Gapless(bytes: Uint8Array): Mp3Gapless | undefined {
   const samplesPerFrame = version === 3 ? 1152 : 576;
   // A header that claims more trimming than there is audio is damaged.
   if (frames === 0 || encoderDelay + padding >= frames * samplesPerFrame) return undefined;
-  return { sampleRate, streamStart: at, infoLength, samplesPerFrame, frames, encoderDelay, padding };
+  return {
+    sampleRate,
+    channels: mono ? 1 : 2,
+    streamStart: at,
+    infoLength,
+    samplesPerFrame,
+    frames,
+    encoderDelay,
+    padding,
+  };
 }
 
 /** Samples of real audio, the delay and padding removed. */
 export const audioSamples = (g: Mp3Gapless) => g.frames * g.samplesPerFrame - g.encoderDelay - g.padding;
+
+/**
+ * Places MP3s that carry a LAME/Info frame; `decoderDelay` is what the browser's decoder adds to
+ * the encoder's delay before the first sample. Anything else is refused at its first bytes.
+ */
+export function mp3Opener(decoderDelay = 0): TrackOpener {
+  return (head, done) => {
+    if (head.length < 10) return done ? null : 'more';
+    const at = id3Length(head);
+    if (at === 0 && !(head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0)) return null;
+    if (!done && head.length < headerBytesNeeded(head)) return 'more';
+    const info = parseMp3Gapless(head);
+    if (!info) return null;
+    return {
+      mime: 'audio/mpeg',
+      sampleRate: info.sampleRate,
+      channels: info.channels,
+      delay: info.encoderDelay + decoderDelay,
+      samples: audioSamples(info),
+      remux: skipping(info.streamStart + info.infoLength),
+    };
+  };
+}
+
+/** The file as it is, less its first `count` bytes: the tag and the Info frame carry no audio. */
+function skipping(count: number): Remuxer {
+  let left = count;
+  return {
+    push(bytes) {
+      if (left >= bytes.length) {
+        left -= bytes.length;
+        return [];
+      }
+      const out = bytes.subarray(left);
+      left = 0;
+      return [out];
+    },
+    end: () => [],
+  };
+}
