@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { iconStroke } from './constants.ts';
+import './rows.css';
 import { usePalette } from './useLook.ts';
 
 // The outlined icon set, each on a 24 × 24 view box scaled to its size.
@@ -31,7 +32,7 @@ export function Svg({
       aria-hidden={label ? undefined : true}
       role={label ? 'img' : undefined}
       aria-label={label}
-      style={{ display: 'block', flexShrink: 0, transform: mirrored ? 'scaleX(-1)' : undefined }}
+      className={mirrored ? 'qiro-svg qiro-svg-mirrored' : 'qiro-svg'}
     >
       {children}
     </svg>

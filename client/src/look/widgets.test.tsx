@@ -122,18 +122,18 @@ describe('CardRow', () => {
       </CardRow>,
     );
     const card = screen.getByRole('button', { name: 'Мне нравится' });
-    const frame = (card.firstElementChild as HTMLElement).style;
-    expect([card.dataset.testid, frame.padding, frame.gap, frame.borderRadius]).toEqual([
+    const frame = card.firstElementChild as HTMLElement;
+    expect([card.dataset.testid, frame.className, frame.style.padding, frame.style.borderRadius]).toEqual([
       'card',
+      'qiro-card-row',
       '8px 12px 8px 8px',
-      '12px',
       '14px',
     ]);
     expect(card.querySelector('[aria-hidden]')?.textContent).toBe('›');
     fireEvent.keyDown(card, { key: 'Enter' });
     expect(onPress).toHaveBeenCalledOnce();
     act(() => store.getState().setFreeOpt('round', 'cornerStyle', '@qiro/radius'));
-    expect(frame.borderRadius).toBe('29px');
+    expect(frame.style.borderRadius).toBe('29px');
   });
 });
 
