@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import '../look/testing/motionInDom.ts';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { frame } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreProvider } from '../app/StoreContext.tsx';
 import { artist, flush, rig, track } from '../library/libraryTestKit.ts';
@@ -149,9 +150,25 @@ describe('search screen', () => {
     expect(s().searchQuery).toBe('Кино');
   });
 
-  it('shows the skeleton while loading', () => {
+  it('shows the skeleton from the next frame while loading', async () => {
     const { seed } = draw();
     act(() => seed({ searchLoading: true }));
-    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(7);
+    expect(screen.queryByTestId('search-hint')).toBeNull();
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(await screen.findAllByTestId('skeleton-row')).toHaveLength(7);
+    act(() => seed({ searchLoading: false, searchTracks: [track(1)] }));
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    act(() => seed({ searchLoading: true, searchTracks: [] }));
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(await screen.findAllByTestId('skeleton-row')).toHaveLength(7);
+  });
+
+  it('builds no skeleton for a load that ends before the next frame', async () => {
+    const { seed } = draw();
+    act(() => seed({ searchLoading: true }));
+    act(() => seed({ searchLoading: false, searchTracks: [track(1)] }));
+    await act(() => new Promise<void>((resolve) => frame.postRender(() => frame.postRender(() => resolve()))));
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.getAllByTestId('track-row')).toHaveLength(1);
   });
 });

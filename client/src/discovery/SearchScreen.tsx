@@ -12,6 +12,7 @@ import { mergeResults } from './mergeResults.ts';
 import { isTrackItem, playableResults, type SearchItem } from './results.ts';
 import { SearchHint, SearchHistory } from './SearchHistory.tsx';
 import { SourceButton } from './SourceButton.tsx';
+import { useDrawnFlag } from './useDrawnFlag.ts';
 import { useTrackRowProps } from './useTrackRowProps.ts';
 
 const sources: readonly SearchSource[] = ['spotify', 'soundcloud'];
@@ -134,7 +135,9 @@ function SearchBody() {
     [tracks, albums, artists],
   );
 
-  if (loading) return <SkeletonList rows={7} />;
+  // A reply that lands before the next frame leaves no skeleton to build and take down again.
+  const skeleton = useDrawnFlag(loading);
+  if (loading) return skeleton ? <SkeletonList rows={7} /> : null;
   return (
     <FadeSlide replayKey={`${query}:${merged.length}`}>
       <div data-testid="search-results" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
