@@ -1,13 +1,12 @@
 import type { Track } from '@qiro/contract';
 import type { CSSProperties, ReactNode } from 'react';
 import { fmtLength } from './format.ts';
-import { HeartIcon } from './icons.tsx';
 import { favLabel } from './labels.ts';
 import { SourceMark } from './marks.tsx';
 import { Pressable } from './Pressable.tsx';
 import { Artwork, MetaLine } from './rowParts.tsx';
 import './rows.css';
-import { useCardRadius, useStyles } from './useLook.ts';
+import { useCardRadius } from './useLook.ts';
 
 export interface TrackRowProps {
   track: Track;
@@ -105,11 +104,11 @@ export function AddButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The heart is a picture from the palette: a drawing in every row would be styled and laid out again. */
 export function FavButton({ isFav, onPress }: { isFav: boolean; onPress: () => void }) {
-  const styles = useStyles();
   return (
     <Pressable onPress={onPress} label={favLabel(isFav)} pressed={isFav} slop className="qiro-icon-button">
-      <HeartIcon color={styles.palette.red} outline={styles.palette.textSub} size={19} filled={isFav} />
+      <span aria-hidden data-filled={isFav} className={isFav ? 'qiro-heart qiro-heart-on' : 'qiro-heart'} />
     </Pressable>
   );
 }

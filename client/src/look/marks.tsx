@@ -1,6 +1,6 @@
 import type { ComponentType, CSSProperties } from 'react';
 import { Svg } from './icons.tsx';
-import { cloudBars, cloudBody, cloudGround, pictureMarks, sourceColors, spotifyArcs } from './markPictures.ts';
+import { cloudBars, cloudBody, cloudGround, pictureMarks, sourceColors, spotifyArcs } from './rowPictures.ts';
 import './rows.css';
 
 // The marks of the two outside sources, and the small mark that tags a row with its source.

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { softEase, touchSlop } from './constants.ts';
 import { font, fontFamily } from './fonts.ts';
-import { markPictureVars } from './markPictures.ts';
+import { heartPictureVars, markPictureVars } from './rowPictures.ts';
 import { darkPalette, lightPalette, type Palette, type ThemeName } from './palettes.ts';
 import { textSize } from './scale.ts';
 
@@ -40,6 +40,7 @@ export function makeStyles(p: Palette): StyleSet {
       '--qiro-touch-slop': touchSlop,
       '--qiro-soft-ease': `cubic-bezier(${softEase.join(', ')})`,
       ...markPictureVars,
+      ...heartPictureVars(p),
       colorScheme: p.name,
     } as CSSProperties,
     screen: { background: p.bg, color: p.text, ...font('regular') },

@@ -1,5 +1,10 @@
-// The shapes of the two source marks, and the same marks as pictures for CSS: one element per
-// row mark instead of a drawing of six.
+// Drawings the list rows show many times, as pictures for CSS: one element each on a row instead
+// of a drawing of several, which every row would style and lay out again.
+
+import { iconStroke } from './constants.ts';
+import type { Palette } from './palettes.ts';
+
+const picture = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 
 export const sourceColors: Readonly<Record<string, string>> = {
   spotify: '#1DB954',
@@ -39,8 +44,23 @@ export const pictureMarks: ReadonlySet<string> = new Set(Object.keys(pictures));
 
 /** One custom property per picture mark, set on the app root and read by the mark classes. */
 export const markPictureVars: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(pictures).map(([key, svg]) => [
-    `--qiro-mark-${key}`,
-    `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
-  ]),
+  Object.entries(pictures).map(([key, svg]) => [`--qiro-mark-${key}`, picture(svg)]),
 );
+
+export const heartPath =
+  'M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.2a4.3 4.3 0 0 1 7.5 2.6C19.5 15.4 12 20 12 20z';
+
+function heartSvg(stroke: string, fill: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${heartPath}" stroke="${stroke}" ` +
+    `stroke-width="${iconStroke.strokeWidth}" stroke-linecap="round" stroke-linejoin="round" fill="${fill}"/></svg>`
+  );
+}
+
+/** The row heart, outlined and filled, in the palette's colours, for the heart classes. */
+export function heartPictureVars(p: Palette): Record<string, string> {
+  return {
+    '--qiro-heart-off': picture(heartSvg(p.textSub, 'none')),
+    '--qiro-heart-on': picture(heartSvg(p.red, p.red)),
+  };
+}
