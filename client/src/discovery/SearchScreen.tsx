@@ -1,5 +1,5 @@
 import type { Album, Artist, SearchSource } from '@qiro/contract';
-import { type FormEvent, memo, useMemo } from 'react';
+import { type FormEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { EntityRow } from '../look/EntityRow.tsx';
@@ -8,11 +8,13 @@ import { font } from '../look/fonts.ts';
 import { SkeletonList } from '../look/Shimmer.tsx';
 import { TrackRow } from '../look/TrackRow.tsx';
 import { useCardRadius, useStyles } from '../look/useLook.ts';
+import { rowsInFirstScreen } from './firstScreen.ts';
 import { mergeResults } from './mergeResults.ts';
 import { isTrackItem, playableResults, type SearchItem } from './results.ts';
 import { SearchHint, SearchHistory } from './SearchHistory.tsx';
 import { SourceButton } from './SourceButton.tsx';
 import { useDrawnFlag } from './useDrawnFlag.ts';
+import { useFirstScreenFirst } from './useFirstScreenFirst.ts';
 import { useTrackRowProps } from './useTrackRowProps.ts';
 
 const sources: readonly SearchSource[] = ['spotify', 'soundcloud'];
@@ -25,8 +27,17 @@ export const searchPlaceholders: Readonly<Record<SearchSource, string>> = {
 export function SearchScreen() {
   const styles = useStyles();
   const room = useBottomRoom();
+  const scroller = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const [rowRoom, setRowRoom] = useState(0);
+  // The header does not change, so where the list starts is read once, not on every search.
+  useLayoutEffect(() => {
+    if (scroller.current && body.current)
+      setRowRoom(scroller.current.getBoundingClientRect().bottom - body.current.getBoundingClientRect().top);
+  }, []);
   return (
     <div
+      ref={scroller}
       data-testid="search-screen"
       style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
     >
@@ -42,7 +53,9 @@ export function SearchScreen() {
         <h1 style={styles.heading}>Поиск 🔍</h1>
         <SourceRow />
         <SearchField />
-        <SearchBody />
+        <div ref={body}>
+          <SearchBody rowRoom={rowRoom} />
+        </div>
       </div>
     </div>
   );
@@ -121,7 +134,7 @@ function SearchField() {
   );
 }
 
-function SearchBody() {
+function SearchBody({ rowRoom }: { rowRoom: number }) {
   const styles = useStyles();
   const loading = useRoot((s) => s.searchLoading);
   const error = useRoot((s) => s.searchError);
@@ -147,19 +160,27 @@ function SearchBody() {
           </p>
         )}
         {error === '' && merged.length === 0 && (hasHistory ? <SearchHistory /> : <SearchHint />)}
-        <ResultRows merged={merged} />
+        <ResultRows merged={merged} rowRoom={rowRoom} />
       </div>
     </FadeSlide>
   );
 }
 
 // Typing redraws the body on every key; the rows only change with the results.
-const ResultRows = memo(function ResultRows({ merged }: { merged: readonly SearchItem[] }) {
+const ResultRows = memo(function ResultRows({
+  merged,
+  rowRoom,
+}: {
+  merged: readonly SearchItem[];
+  /** Pixels from the list's top to the bottom of the view. */
+  rowRoom: number;
+}) {
   const store = useRootStore();
   const playable = useMemo(() => playableResults(merged), [merged]);
   const rowProps = useTrackRowProps(playable);
+  const shown = useFirstScreenFirst(merged, rowsInFirstScreen(rowRoom, merged.length));
   const { showAlbum, showArtist } = store.getState();
-  return merged.map((item, i) =>
+  return shown.map((item, i) =>
     isTrackItem(item) ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the service may send an entry twice, and both rows are shown
       <TrackRow key={i} {...rowProps(item)} />
