@@ -167,7 +167,9 @@ describe('search screen', () => {
     const { seed } = draw();
     act(() => seed({ searchLoading: true }));
     act(() => seed({ searchLoading: false, searchTracks: [track(1)] }));
-    await act(() => new Promise<void>((resolve) => frame.postRender(() => frame.postRender(() => resolve()))));
+    await act(
+      () => new Promise<void>((resolve) => frame.postRender(() => frame.postRender(() => resolve()))),
+    );
     expect(screen.queryByTestId('skeleton-list')).toBeNull();
     expect(screen.getAllByTestId('track-row')).toHaveLength(1);
   });

@@ -5,7 +5,11 @@ import './rows.css';
 /** One pulsing loading block; the caller gives its size and shape. */
 export function Shimmer({ style, className }: { style?: CSSProperties; className?: string }) {
   return (
-    <div data-testid="shimmer" className={className ? `qiro-shimmer ${className}` : 'qiro-shimmer'} style={style} />
+    <div
+      data-testid="shimmer"
+      className={className ? `qiro-shimmer ${className}` : 'qiro-shimmer'}
+      style={style}
+    />
   );
 }
 

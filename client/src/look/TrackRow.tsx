@@ -34,7 +34,12 @@ export function TrackRow({
   const card = useTrackCard(isActive);
   const seconds = typeof track.duration === 'number' ? track.duration : 0;
   return (
-    <div data-testid="track-row" data-active={isActive || undefined} className={card.className} style={card.style}>
+    <div
+      data-testid="track-row"
+      data-active={isActive || undefined}
+      className={card.className}
+      style={card.style}
+    >
       <Pressable
         onPress={onPlay}
         onMenu={onMenu}
@@ -98,7 +103,12 @@ export function TrackTitle({ tone, children }: { tone: keyof typeof toneClasses;
 
 export function AddButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} label="Добавить в плейлист" slop className="qiro-icon-button qiro-icon-glyph">
+    <Pressable
+      onPress={onPress}
+      label="Добавить в плейлист"
+      slop
+      className="qiro-icon-button qiro-icon-glyph"
+    >
       +
     </Pressable>
   );

@@ -35,7 +35,16 @@ export function Artwork({
   const box = artBox(size, radius);
   if (src && failed !== src)
     // Decoded beside the page's own work, so a list stands before its pictures are ready.
-    return <img src={src} alt="" decoding="async" onError={() => setFailed(src)} className="qiro-art" style={box} />;
+    return (
+      <img
+        src={src}
+        alt=""
+        decoding="async"
+        onError={() => setFailed(src)}
+        className="qiro-art"
+        style={box}
+      />
+    );
   return (
     <div data-testid="art-placeholder" className="qiro-art-placeholder" style={box}>
       ♪

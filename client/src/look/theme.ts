@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { softEase, touchSlop } from './constants.ts';
 import { font, fontFamily } from './fonts.ts';
-import { heartPictureVars, markPictureVars } from './rowPictures.ts';
 import { darkPalette, lightPalette, type Palette, type ThemeName } from './palettes.ts';
+import { heartPictureVars, markPictureVars } from './rowPictures.ts';
 import { textSize } from './scale.ts';
 
 // One style set per palette, built once at load; switching the theme only selects the other set.

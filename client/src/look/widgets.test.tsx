@@ -74,13 +74,21 @@ describe('TrackRow', () => {
   it.each([
     [false, 'qiro-heart', '--qiro-heart-off', '#8b95a5', 'none'],
     [true, 'qiro-heart qiro-heart-on', '--qiro-heart-on', '#ff4d43', '#ff4d43'],
-  ])('heart with isFav %s: %s, the picture %s with stroke %s, fill %s', (isFav, classes, picture, stroke, fill) => {
-    draw(<TrackRow track={track} isFav={isFav} onFav={() => {}} />);
-    const button = screen.getByRole('button', { name: isFav ? 'Убрать из избранного' : 'В избранное' });
-    expect(button.querySelector('[data-filled]')?.className).toBe(classes);
-    const drawn = decodeURIComponent(String((stylesOf('dark').rootVars as Record<string, unknown>)[picture]));
-    expect([drawn.match(/stroke="([^"]+)"/)?.[1], drawn.match(/fill="([^"]+)"/)?.[1]]).toEqual([stroke, fill]);
-  });
+  ])(
+    'heart with isFav %s: %s, the picture %s with stroke %s, fill %s',
+    (isFav, classes, picture, stroke, fill) => {
+      draw(<TrackRow track={track} isFav={isFav} onFav={() => {}} />);
+      const button = screen.getByRole('button', { name: isFav ? 'Убрать из избранного' : 'В избранное' });
+      expect(button.querySelector('[data-filled]')?.className).toBe(classes);
+      const drawn = decodeURIComponent(
+        String((stylesOf('dark').rootVars as Record<string, unknown>)[picture]),
+      );
+      expect([drawn.match(/stroke="([^"]+)"/)?.[1], drawn.match(/fill="([^"]+)"/)?.[1]]).toEqual([
+        stroke,
+        fill,
+      ]);
+    },
+  );
 
   it('follows the card shape', () => {
     const { store } = draw(<TrackRow track={track} />);
