@@ -147,6 +147,7 @@ function SearchBody({ rowRoom }: { rowRoom: number }) {
     () => mergeResults<SearchItem, SearchItem, SearchItem>(tracks, albums, artists),
     [tracks, albums, artists],
   );
+  const shown = useFirstScreenFirst(merged, rowsInFirstScreen(rowRoom, merged.length));
 
   // A reply that lands before the next frame leaves no skeleton to build and take down again.
   const skeleton = useDrawnFlag(loading);
@@ -160,7 +161,7 @@ function SearchBody({ rowRoom }: { rowRoom: number }) {
           </p>
         )}
         {error === '' && merged.length === 0 && (hasHistory ? <SearchHistory /> : <SearchHint />)}
-        <ResultRows merged={merged} rowRoom={rowRoom} />
+        <ResultRows merged={merged} shown={shown} />
       </div>
     </FadeSlide>
   );
@@ -169,16 +170,15 @@ function SearchBody({ rowRoom }: { rowRoom: number }) {
 // Typing redraws the body on every key; the rows only change with the results.
 const ResultRows = memo(function ResultRows({
   merged,
-  rowRoom,
+  shown,
 }: {
   merged: readonly SearchItem[];
-  /** Pixels from the list's top to the bottom of the view. */
-  rowRoom: number;
+  /** The rows drawn so far: the first screen of `merged`, then all of it. */
+  shown: readonly SearchItem[];
 }) {
   const store = useRootStore();
   const playable = useMemo(() => playableResults(merged), [merged]);
   const rowProps = useTrackRowProps(playable);
-  const shown = useFirstScreenFirst(merged, rowsInFirstScreen(rowRoom, merged.length));
   const { showAlbum, showArtist } = store.getState();
   return shown.map((item, i) =>
     isTrackItem(item) ? (

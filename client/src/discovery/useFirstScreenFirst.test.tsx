@@ -4,23 +4,29 @@ import { describe, expect, it } from 'vitest';
 import { useFirstScreenFirst } from './useFirstScreenFirst.ts';
 
 describe('useFirstScreenFirst', () => {
-  it('gives the first screen of a new list at once and the whole list from the next frame', async () => {
-    const first = ['a', 'b', 'c', 'd'];
-    const view = renderHook(({ list, rows }) => useFirstScreenFirst(list, rows), {
-      initialProps: { list: first, rows: 2 },
-    });
-    expect(view.result.current).toEqual(['a', 'b']);
-    await waitFor(() => expect(view.result.current).toBe(first));
-
-    const next = ['e', 'f', 'g'];
-    view.rerender({ list: next, rows: 2 });
-    expect(view.result.current).toEqual(['e', 'f']);
-    await waitFor(() => expect(view.result.current).toBe(next));
+  it('draws the list it opens with whole, even once the screen is measured', () => {
+    const list = ['a', 'b', 'c'];
+    const view = renderHook(({ rows }) => useFirstScreenFirst(list, rows), { initialProps: { rows: 3 } });
+    view.rerender({ rows: 1 });
+    expect(view.result.current).toBe(list);
   });
 
-  it('gives a list that fits the screen whole', () => {
-    const list = ['a', 'b'];
-    const view = renderHook(() => useFirstScreenFirst(list, 5));
-    expect(view.result.current).toBe(list);
+  it('gives the first screen of each new list at once and the whole of it from the next frame', async () => {
+    const view = renderHook(({ list }) => useFirstScreenFirst(list, 2), { initialProps: { list: ['x'] } });
+    for (const next of [
+      ['a', 'b', 'c', 'd'],
+      ['e', 'f', 'g'],
+    ]) {
+      view.rerender({ list: next });
+      expect(view.result.current).toEqual(next.slice(0, 2));
+      await waitFor(() => expect(view.result.current).toBe(next));
+    }
+  });
+
+  it('gives a new list that fits the screen whole', () => {
+    const view = renderHook(({ list }) => useFirstScreenFirst(list, 5), { initialProps: { list: ['x'] } });
+    const next = ['a', 'b'];
+    view.rerender({ list: next });
+    expect(view.result.current).toBe(next);
   });
 });
