@@ -3,7 +3,8 @@
 // The figures are run.ts's: submit to laid-out result list against the bare request.
 // Run: BENCH_BEFORE_DIR=<build> BENCH_AFTER_DIR=<build> npx tsx bench/search/compare.ts
 //   (a build is `npx vite build --mode e2e --outDir <dir>` in client/ at the commit to compare;
-//   BENCH_ROUNDS=40; BENCH_MUSIC_DIR=<folder> uses an already generated demo library)
+//   BENCH_ROUNDS=40; BENCH_LATENCY_MS=80 adds a phone network's round trip in the browser;
+//   BENCH_MUSIC_DIR=<folder> uses an already generated demo library)
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { bareRequest, QUERIES, screenSearch, searchUrl } from './measure.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 const WARMUP = 5;
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0);
 const builds = [
   ['before', process.env.BENCH_BEFORE_DIR],
   ['after', process.env.BENCH_AFTER_DIR],
@@ -38,14 +40,24 @@ try {
   if (!given) await generateDemoLibrary(musicDir);
   for (const [name, clientDir] of builds) {
     const service = await startService({ musicDir, clientDir });
-    const { page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser);
+    if (LATENCY_MS > 0) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     sides.push({ name, service, page });
     await signInNewListener(page, service, { name: `bench${name}${Date.now() % 1e7}` });
     await page.getByRole('button', { name: 'Поиск' }).click();
     await page.getByTestId('search-screen').waitFor();
   }
   console.log(
-    `search, submit to laid-out result list vs the bare request, before and after; loopback, ${ROUNDS} rounds in turns, Chromium ${browser.version()}`,
+    `search, submit to laid-out result list vs the bare request, before and after; ${LATENCY_MS > 0 ? `${LATENCY_MS} ms added latency` : 'loopback'}, ${ROUNDS} rounds in turns, Chromium ${browser.version()}`,
   );
   console.log(
     `${'query'.padEnd(22)} ${'build'.padEnd(7)} ${'rows'.padStart(4)} ${'bare ms'.padStart(8)} ${'laid out ms'.padStart(12)} ${'of it after reply'.padStart(18)} ${'ratio'.padStart(6)}`,
