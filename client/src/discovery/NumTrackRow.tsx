@@ -1,16 +1,7 @@
 import { SourceMark } from '../look/marks.tsx';
 import { Pressable } from '../look/Pressable.tsx';
-import { Artwork, MetaLine, oneLine } from '../look/rowParts.tsx';
-import {
-  AddButton,
-  FavButton,
-  type TrackRowProps,
-  TrackTitle,
-  trackMain,
-  trackText,
-  useTrackCardStyle,
-} from '../look/TrackRow.tsx';
-import { usePalette } from '../look/useLook.ts';
+import { Artwork, MetaLine } from '../look/rowParts.tsx';
+import { AddButton, FavButton, type TrackRowProps, TrackTitle, useTrackCard } from '../look/TrackRow.tsx';
 import { numTrackMeta } from './pageText.ts';
 
 export type NumTrackRowProps = Omit<TrackRowProps, 'onRemove'>;
@@ -25,23 +16,20 @@ export function NumTrackRow({
   onAdd,
   onMenu,
 }: NumTrackRowProps) {
-  const palette = usePalette();
-  const card = useTrackCardStyle(isActive);
+  const card = useTrackCard(isActive);
   const playable = typeof track.preview === 'string' && track.preview !== '';
   const body = (
     <>
       <span style={{ opacity: playable ? 1 : 0.35, display: 'flex' }}>
         <Artwork src={track.artwork} size={40} />
       </span>
-      <span style={trackText}>
-        <TrackTitle color={!playable ? palette.textDim : isActive ? palette.blue : palette.text}>
-          {track.title}
-        </TrackTitle>
+      <span className="qiro-track-text">
+        <TrackTitle tone={!playable ? 'dim' : isActive ? 'active' : 'normal'}>{track.title}</TrackTitle>
         <MetaLine>
           {playable ? (
             <>
               <SourceMark source={track.source} size={12} />
-              <span style={{ ...oneLine, whiteSpace: 'pre' }}>{numTrackMeta(track)}</span>
+              <span className="qiro-one-line">{numTrackMeta(track)}</span>
             </>
           ) : (
             <span>Поток недоступен</span>
@@ -55,19 +43,20 @@ export function NumTrackRow({
       data-testid="num-track-row"
       data-active={isActive || undefined}
       data-playable={playable}
-      style={{ ...card, minHeight: 58 }}
+      className={card.className}
+      style={{ ...card.style, minHeight: 58 }}
     >
       {playable ? (
         <Pressable
           onPress={onPlay}
           onMenu={onMenu}
           label={`${track.title} — ${track.artist}`}
-          style={trackMain}
+          className="qiro-track-main"
         >
           {body}
         </Pressable>
       ) : (
-        <div style={trackMain}>{body}</div>
+        <div className="qiro-track-main">{body}</div>
       )}
       {playable && onAdd && <AddButton onPress={onAdd} />}
       {playable && onFav && <FavButton isFav={isFav} onPress={onFav} />}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import '../look/testing/motionInDom.ts';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { frame, frameData } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreProvider } from '../app/StoreContext.tsx';
 import { artist, flush, rig, track } from '../library/libraryTestKit.ts';
@@ -76,6 +77,49 @@ describe('search screen', () => {
     expect(s().searchHistory).toEqual(['кино']);
   });
 
+  it('draws the rows the first screen shows with the reply, the rest a frame later, and plays within all', async () => {
+    // The list starts 20 px down a view 250 px high: room for four rows of the shortest kind.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const at = this.dataset.testid === 'search-screen' ? { top: 0, bottom: 250 } : { top: 20, bottom: 20 };
+      return {
+        ...at,
+        left: 0,
+        right: 390,
+        width: 390,
+        height: at.bottom - at.top,
+        x: 0,
+        y: at.top,
+      } as DOMRect;
+    });
+    // The frames are stepped by hand, so nothing drawn a frame later can slip in early.
+    const frames: (() => void)[] = [];
+    const stepped = vi.spyOn(frame, 'render').mockImplementation((step) => {
+      frames.push(() => step(frameData));
+      return step;
+    });
+    try {
+      const tracks = [1, 2, 3, 4, 5, 6].map((n) => track(n));
+      const { played } = draw({ searchRich: async () => ({ tracks }) });
+      fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'кино' } });
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'НАЙТИ' }));
+        await flush();
+      });
+      expect(screen.getAllByTestId('track-row')).toHaveLength(4);
+      fireEvent.click(screen.getByRole('button', { name: 'Трек 2 — Кино' }));
+      expect(played.at(-1)?.list).toHaveLength(6);
+      act(() => {
+        for (const step of frames.splice(0)) step();
+      });
+      expect(screen.getAllByTestId('track-row')).toHaveLength(6);
+    } finally {
+      stepped.mockRestore();
+      rect.mockRestore();
+    }
+  });
+
   it('opens an album or an artist from its row', async () => {
     const albumCall = vi.fn(async () => ({ tracks: [] }));
     const artistCall = vi.fn(async () => ({ tracks: [] }));
@@ -149,9 +193,27 @@ describe('search screen', () => {
     expect(s().searchQuery).toBe('Кино');
   });
 
-  it('shows the skeleton while loading', () => {
+  it('shows the skeleton from the next frame while loading', async () => {
     const { seed } = draw();
     act(() => seed({ searchLoading: true }));
-    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(7);
+    expect(screen.queryByTestId('search-hint')).toBeNull();
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(await screen.findAllByTestId('skeleton-row')).toHaveLength(7);
+    act(() => seed({ searchLoading: false, searchTracks: [track(1)] }));
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    act(() => seed({ searchLoading: true, searchTracks: [] }));
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(await screen.findAllByTestId('skeleton-row')).toHaveLength(7);
+  });
+
+  it('builds no skeleton for a load that ends before the next frame', async () => {
+    const { seed } = draw();
+    act(() => seed({ searchLoading: true }));
+    act(() => seed({ searchLoading: false, searchTracks: [track(1)] }));
+    await act(
+      () => new Promise<void>((resolve) => frame.postRender(() => frame.postRender(() => resolve()))),
+    );
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.getAllByTestId('track-row')).toHaveLength(1);
   });
 });

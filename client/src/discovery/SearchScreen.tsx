@@ -1,5 +1,5 @@
 import type { Album, Artist, SearchSource } from '@qiro/contract';
-import { type FormEvent, memo, useMemo } from 'react';
+import { type FormEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { EntityRow } from '../look/EntityRow.tsx';
@@ -8,10 +8,13 @@ import { font } from '../look/fonts.ts';
 import { SkeletonList } from '../look/Shimmer.tsx';
 import { TrackRow } from '../look/TrackRow.tsx';
 import { useCardRadius, useStyles } from '../look/useLook.ts';
+import { rowsInFirstScreen } from './firstScreen.ts';
 import { mergeResults } from './mergeResults.ts';
 import { isTrackItem, playableResults, type SearchItem } from './results.ts';
 import { SearchHint, SearchHistory } from './SearchHistory.tsx';
 import { SourceButton } from './SourceButton.tsx';
+import { useDrawnFlag } from './useDrawnFlag.ts';
+import { useFirstScreenFirst } from './useFirstScreenFirst.ts';
 import { useTrackRowProps } from './useTrackRowProps.ts';
 
 const sources: readonly SearchSource[] = ['spotify', 'soundcloud'];
@@ -24,8 +27,17 @@ export const searchPlaceholders: Readonly<Record<SearchSource, string>> = {
 export function SearchScreen() {
   const styles = useStyles();
   const room = useBottomRoom();
+  const scroller = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const [rowRoom, setRowRoom] = useState(0);
+  // The header does not change, so where the list starts is read once, not on every search.
+  useLayoutEffect(() => {
+    if (scroller.current && body.current)
+      setRowRoom(scroller.current.getBoundingClientRect().bottom - body.current.getBoundingClientRect().top);
+  }, []);
   return (
     <div
+      ref={scroller}
       data-testid="search-screen"
       style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
     >
@@ -41,7 +53,9 @@ export function SearchScreen() {
         <h1 style={styles.heading}>Поиск 🔍</h1>
         <SourceRow />
         <SearchField />
-        <SearchBody />
+        <div ref={body}>
+          <SearchBody rowRoom={rowRoom} />
+        </div>
       </div>
     </div>
   );
@@ -120,7 +134,7 @@ function SearchField() {
   );
 }
 
-function SearchBody() {
+function SearchBody({ rowRoom }: { rowRoom: number }) {
   const styles = useStyles();
   const loading = useRoot((s) => s.searchLoading);
   const error = useRoot((s) => s.searchError);
@@ -133,8 +147,11 @@ function SearchBody() {
     () => mergeResults<SearchItem, SearchItem, SearchItem>(tracks, albums, artists),
     [tracks, albums, artists],
   );
+  const shown = useFirstScreenFirst(merged, rowsInFirstScreen(rowRoom, merged.length));
 
-  if (loading) return <SkeletonList rows={7} />;
+  // A reply that lands before the next frame leaves no skeleton to build and take down again.
+  const skeleton = useDrawnFlag(loading);
+  if (loading) return skeleton ? <SkeletonList rows={7} /> : null;
   return (
     <FadeSlide replayKey={`${query}:${merged.length}`}>
       <div data-testid="search-results" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -144,19 +161,26 @@ function SearchBody() {
           </p>
         )}
         {error === '' && merged.length === 0 && (hasHistory ? <SearchHistory /> : <SearchHint />)}
-        <ResultRows merged={merged} />
+        <ResultRows merged={merged} shown={shown} />
       </div>
     </FadeSlide>
   );
 }
 
 // Typing redraws the body on every key; the rows only change with the results.
-const ResultRows = memo(function ResultRows({ merged }: { merged: readonly SearchItem[] }) {
+const ResultRows = memo(function ResultRows({
+  merged,
+  shown,
+}: {
+  merged: readonly SearchItem[];
+  /** The rows drawn so far: the first screen of `merged`, then all of it. */
+  shown: readonly SearchItem[];
+}) {
   const store = useRootStore();
   const playable = useMemo(() => playableResults(merged), [merged]);
   const rowProps = useTrackRowProps(playable);
   const { showAlbum, showArtist } = store.getState();
-  return merged.map((item, i) =>
+  return shown.map((item, i) =>
     isTrackItem(item) ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the service may send an entry twice, and both rows are shown
       <TrackRow key={i} {...rowProps(item)} />

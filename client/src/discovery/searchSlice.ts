@@ -5,7 +5,7 @@ import { armSoftLayout } from '../look/softLayout.ts';
 import { messageOf } from '../service/values.ts';
 import { readHistory, writeHistory } from '../storage/localStore.ts';
 import { historyWith, historyWithout } from './history.ts';
-import { readSearchReply, withSoundcloudPreviews } from './results.ts';
+import { readSearchReply, type SearchLists, withSoundcloudPreviews } from './results.ts';
 
 export const noResultsText = 'Ничего не нашлось. Попробуйте другой запрос.';
 
@@ -80,19 +80,30 @@ const searchSlice = (
     if (query === '') return;
     const source = sourceGiven ? asSource(sourceGiven, get().searchSource) : get().searchSource;
     const run = runs.start();
+    // The request leaves before the screen hears of it, and the reply lands in one change: every
+    // change runs every subscriber of the root state.
+    const reply = deps.service.searchRich(wellFormed(query), source);
     set({ searchLoading: true, searchError: '', searchTracks: [], searchAlbums: [], searchArtists: [] });
+    let lists: SearchLists;
     try {
-      const lists = readSearchReply(await deps.service.searchRich(wellFormed(query), source));
-      if (!runs.isLast(run)) return;
-      const tracks = withSoundcloudPreviews(lists.tracks, source);
-      set({ searchTracks: tracks, searchAlbums: lists.albums, searchArtists: lists.artists });
-      if (tracks.length + lists.albums.length + lists.artists.length > 0) get().pushHistory(query);
-      else set({ searchError: noResultsText });
+      lists = readSearchReply(await reply);
     } catch (e) {
-      if (runs.isLast(run)) set({ searchError: messageOf(e) });
-    } finally {
-      if (runs.isLast(run)) set({ searchLoading: false });
+      if (runs.isLast(run)) set({ searchError: messageOf(e), searchLoading: false });
+      return;
     }
+    if (!runs.isLast(run)) return;
+    const tracks = withSoundcloudPreviews(lists.tracks, source);
+    const found = tracks.length + lists.albums.length + lists.artists.length > 0;
+    const history = found ? historyWith(get().searchHistory, query) : null;
+    set({
+      searchTracks: tracks,
+      searchAlbums: lists.albums,
+      searchArtists: lists.artists,
+      searchLoading: false,
+      ...(found ? {} : { searchError: noResultsText }),
+      ...(history ? { searchHistory: history } : {}),
+    });
+    if (history) writeHistory(deps.kv, history);
   },
 
   switchSource: (source) => {

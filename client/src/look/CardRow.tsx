@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { PressCard } from './PressCard.tsx';
-import { space, textSize } from './scale.ts';
-import { useCardRadius, useStyles } from './useLook.ts';
+import './rows.css';
+import { space } from './scale.ts';
+import { useCardRadius } from './useLook.ts';
 
 /** A pressable card across the list: a picture, lines of text, and "›" at the right. */
 export function CardRow({
@@ -20,26 +21,23 @@ export function CardRow({
   /** Room between the card's edge and the picture. */
   artInset?: number;
 }) {
-  const styles = useStyles();
   const radius = useCardRadius();
+  const frame: CSSProperties =
+    artInset === space.row
+      ? { borderRadius: radius }
+      : { borderRadius: radius, padding: `${space.m}px ${space.l}px ${space.m}px ${artInset}px` };
   return (
     <PressCard
       onPress={onPress}
       scaleTo={0.975}
       label={label}
       testId={testId}
-      style={{
-        ...styles.card,
-        borderRadius: radius,
-        display: 'flex',
-        alignItems: 'center',
-        gap: space.l,
-        padding: `${space.m}px ${space.l}px ${space.m}px ${artInset}px`,
-      }}
+      className="qiro-card-row"
+      style={frame}
     >
       {art}
-      <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
-      <span aria-hidden style={{ color: styles.palette.textDim, fontSize: textSize.chevron }}>
+      <div className="qiro-card-row-text">{children}</div>
+      <span aria-hidden className="qiro-chevron">
         ›
       </span>
     </PressCard>

@@ -1,8 +1,7 @@
 import { CardRow } from './CardRow.tsx';
 import { SourceMark } from './marks.tsx';
-import { Artwork, MetaLine, oneLine } from './rowParts.tsx';
-import { space } from './scale.ts';
-import { useStyles } from './useLook.ts';
+import { Artwork, MetaLine } from './rowParts.tsx';
+import './rows.css';
 
 export interface EntityItem {
   kind?: string;
@@ -24,7 +23,6 @@ export function kindLabel(item: EntityItem | null | undefined): string {
 
 /** A search result that is an album or an artist. */
 export function EntityRow({ item, onPress }: { item: EntityItem; onPress?: () => void }) {
-  const styles = useStyles();
   const isArtist = item.kind === 'artist';
   const extras = [item.source, isArtist ? undefined : item.year]
     .map((v) => (v === undefined || v === null ? '' : String(v)))
@@ -36,13 +34,13 @@ export function EntityRow({ item, onPress }: { item: EntityItem; onPress?: () =>
       testId="entity-row"
       art={<Artwork src={item.artwork} radius={isArtist ? 24 : 8} />}
     >
-      <div style={{ ...styles.rowTitle, ...oneLine }}>{item.title}</div>
-      {!isArtist && <div style={{ ...styles.rowSub, ...oneLine, marginTop: space.hair }}>{item.artist}</div>}
+      <div className="qiro-row-title qiro-one-line">{item.title}</div>
+      {!isArtist && <div className="qiro-row-sub qiro-one-line">{item.artist}</div>}
       <MetaLine>
         <span>{kindLabel(item)}</span>
         <span>·</span>
         <SourceMark source={item.source} />
-        <span style={oneLine}>{extras.join('  ·  ')}</span>
+        <span className="qiro-one-line">{extras.join('  ·  ')}</span>
       </MetaLine>
     </CardRow>
   );

@@ -1,4 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import './rows.css';
 import { pressSpring } from './spring.ts';
 import { springCss } from './springEasing.ts';
 import { usePressed } from './usePressed.ts';
@@ -7,6 +8,8 @@ interface PressCardProps {
   children: ReactNode;
   onPress?: () => void;
   style?: CSSProperties;
+  /** Classes of the card's frame, the part that shrinks. */
+  className?: string;
   scaleTo?: number;
   disabled?: boolean;
   label?: string;
@@ -21,6 +24,7 @@ export function PressCard({
   children,
   onPress,
   style,
+  className,
   scaleTo = 0.96,
   disabled = false,
   label,
@@ -44,16 +48,16 @@ export function PressCard({
       aria-disabled={disabled || undefined}
       aria-label={label}
       data-testid={testId}
+      data-pressed={down || undefined}
       onClick={press}
       onKeyDown={onKey}
       {...handlers}
-      style={{
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: down ? 0.9 : 1,
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="qiro-press-card"
     >
-      <div style={{ ...style, transform: down ? `scale(${scaleTo})` : 'none', transition: pressTransition }}>
+      <div
+        className={className}
+        style={{ ...style, transform: down ? `scale(${scaleTo})` : 'none', transition: pressTransition }}
+      >
         {children}
       </div>
     </div>

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { touchSlop } from './constants.ts';
 import './rows.css';
 import { usePressed } from './usePressed.ts';
 
@@ -14,26 +13,13 @@ interface PressableProps {
   dimTo?: number;
   slop?: boolean;
   style?: CSSProperties;
+  /** Classes of the look, after the press target's own. */
+  className?: string;
   children: ReactNode;
   testId?: string;
   /** A long press (a context-menu event on a phone) or a right click. */
   onMenu?: (() => void) | undefined;
 }
-
-const base: CSSProperties = {
-  position: 'relative',
-  background: 'transparent',
-  border: 'none',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
-const slopArea = { '--qiro-touch-slop': touchSlop } as CSSProperties;
-const none: CSSProperties = {};
 
 export function Pressable({
   onPress,
@@ -42,17 +28,13 @@ export function Pressable({
   dimTo = 0.7,
   slop = false,
   style,
+  className,
   children,
   testId,
   onMenu,
 }: PressableProps) {
   const { pressed, handlers } = usePressed();
-  const look: CSSProperties = {
-    ...base,
-    ...style,
-    ...(slop ? slopArea : none),
-    opacity: pressed ? dimTo : 1,
-  };
+  const look = pressed ? { ...style, opacity: dimTo } : style;
   return (
     <button
       type="button"
@@ -69,7 +51,7 @@ export function Pressable({
         })
       }
       {...handlers}
-      className={slop ? 'qiro-slop' : undefined}
+      className={`qiro-press${slop ? ' qiro-slop' : ''}${className ? ` ${className}` : ''}`}
       style={look}
     >
       {children}

@@ -1,15 +1,12 @@
 import type { Track } from '@qiro/contract';
 import type { CSSProperties, ReactNode } from 'react';
 import { fmtLength } from './format.ts';
-import { HeartIcon } from './icons.tsx';
 import { favLabel } from './labels.ts';
 import { SourceMark } from './marks.tsx';
 import { Pressable } from './Pressable.tsx';
-import { Artwork, MetaLine, oneLine } from './rowParts.tsx';
-import { space, textSize } from './scale.ts';
-import { sharedStyle } from './sharedStyle.ts';
-import type { StyleSet } from './theme.ts';
-import { useCardRadius, useStyles } from './useLook.ts';
+import { Artwork, MetaLine } from './rowParts.tsx';
+import './rows.css';
+import { useCardRadius } from './useLook.ts';
 
 export interface TrackRowProps {
   track: Track;
@@ -34,36 +31,30 @@ export function TrackRow({
   onRemove,
   onMenu,
 }: TrackRowProps) {
-  const styles = useStyles();
-  const palette = styles.palette;
-  const card = useTrackCardStyle(isActive);
+  const card = useTrackCard(isActive);
   const seconds = typeof track.duration === 'number' ? track.duration : 0;
   return (
-    <div data-testid="track-row" data-active={isActive || undefined} style={card}>
+    <div
+      data-testid="track-row"
+      data-active={isActive || undefined}
+      className={card.className}
+      style={card.style}
+    >
       <Pressable
         onPress={onPlay}
         onMenu={onMenu}
         label={`${track.title} — ${track.artist}`}
-        style={trackMain}
+        className="qiro-track-main"
       >
         <Artwork src={track.artwork} />
-        <span style={trackText}>
-          <TrackTitle color={isActive ? palette.blue : palette.text}>{track.title}</TrackTitle>
-          <span
-            style={sharedStyle(styles, 'trackSub', () => ({
-              ...styles.rowSub,
-              ...oneLine,
-              display: 'block',
-              marginTop: space.hair,
-            }))}
-          >
-            {track.artist}
-          </span>
+        <span className="qiro-track-text">
+          <TrackTitle tone={isActive ? 'active' : 'normal'}>{track.title}</TrackTitle>
+          <span className="qiro-row-sub qiro-one-line">{track.artist}</span>
           <MetaLine>
             <span>Песня</span>
             <span>·</span>
             <SourceMark source={track.source} />
-            <span style={oneLine}>{track.source}</span>
+            <span className="qiro-one-line">{track.source}</span>
             {seconds !== 0 && (
               <>
                 <span>·</span>
@@ -76,7 +67,7 @@ export function TrackRow({
       {onAdd && <AddButton onPress={onAdd} />}
       {onFav && <FavButton isFav={isFav} onPress={onFav} />}
       {onRemove && (
-        <Pressable onPress={onRemove} label="Убрать" slop style={iconText(styles)}>
+        <Pressable onPress={onRemove} label="Убрать" slop className="qiro-icon-button qiro-icon-glyph">
           ×
         </Pressable>
       )}
@@ -86,59 +77,48 @@ export function TrackRow({
 
 // The parts every track row is made of, so that rows of other lists look the same.
 
-/** The card, lit while its track is the one playing. */
-export function useTrackCardStyle(isActive: boolean): CSSProperties {
-  const styles = useStyles();
+const corners = new Map<number, CSSProperties>();
+
+/** The card, lit while its track is the one playing, with the chosen corners. */
+export function useTrackCard(isActive: boolean): { className: string; style: CSSProperties } {
   const radius = useCardRadius();
-  return sharedStyle(styles, `trackCard:${isActive}:${radius}`, () => ({
-    ...(isActive ? styles.cardActive : styles.card),
-    borderRadius: radius,
-    display: 'flex',
-    alignItems: 'center',
-    padding: `${space.m}px ${space.s}px ${space.m}px ${space.row}px`,
-    gap: space.xs,
-  }));
+  let style = corners.get(radius);
+  if (!style) {
+    style = { borderRadius: radius };
+    corners.set(radius, style);
+  }
+  return { className: isActive ? 'qiro-track-card qiro-track-card-active' : 'qiro-track-card', style };
 }
 
-/** The artwork and texts, pressed as one. */
-export const trackMain: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  alignItems: 'center',
-  gap: space.l,
-};
-export const trackText: CSSProperties = { flex: 1, minWidth: 0, display: 'block' };
+const toneClasses = {
+  normal: 'qiro-row-title qiro-one-line',
+  active: 'qiro-row-title qiro-one-line qiro-row-title-active',
+  dim: 'qiro-row-title qiro-one-line qiro-row-title-dim',
+} as const;
 
-export function TrackTitle({ color, children }: { color: string; children: ReactNode }) {
-  const styles = useStyles();
-  const look = sharedStyle(styles, `trackTitle:${color}`, () => ({
-    ...styles.rowTitle,
-    ...oneLine,
-    display: 'block',
-    color,
-  }));
-  return <span style={look}>{children}</span>;
+/** The title in the main text colour, the accent while playing, or dim when it cannot play. */
+export function TrackTitle({ tone, children }: { tone: keyof typeof toneClasses; children: ReactNode }) {
+  return <span className={toneClasses[tone]}>{children}</span>;
 }
-
-/** A text glyph on an icon button. */
-const iconText = (styles: StyleSet) =>
-  sharedStyle(styles, 'iconText', () => ({ ...styles.iconButton, fontSize: textSize.icon }));
 
 export function AddButton({ onPress }: { onPress: () => void }) {
-  const styles = useStyles();
   return (
-    <Pressable onPress={onPress} label="Добавить в плейлист" slop style={iconText(styles)}>
+    <Pressable
+      onPress={onPress}
+      label="Добавить в плейлист"
+      slop
+      className="qiro-icon-button qiro-icon-glyph"
+    >
       +
     </Pressable>
   );
 }
 
+/** The heart is a picture from the palette: a drawing in every row would be styled and laid out again. */
 export function FavButton({ isFav, onPress }: { isFav: boolean; onPress: () => void }) {
-  const styles = useStyles();
   return (
-    <Pressable onPress={onPress} label={favLabel(isFav)} pressed={isFav} slop style={styles.iconButton}>
-      <HeartIcon color={styles.palette.red} outline={styles.palette.textSub} size={19} filled={isFav} />
+    <Pressable onPress={onPress} label={favLabel(isFav)} pressed={isFav} slop className="qiro-icon-button">
+      <span aria-hidden data-filled={isFav} className={isFav ? 'qiro-heart qiro-heart-on' : 'qiro-heart'} />
     </Pressable>
   );
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { iconStroke } from './constants.ts';
+import './rows.css';
+import { heartPath } from './rowPictures.ts';
 import { usePalette } from './useLook.ts';
 
 // The outlined icon set, each on a 24 × 24 view box scaled to its size.
@@ -31,7 +33,7 @@ export function Svg({
       aria-hidden={label ? undefined : true}
       role={label ? 'img' : undefined}
       aria-label={label}
-      style={{ display: 'block', flexShrink: 0, transform: mirrored ? 'scaleX(-1)' : undefined }}
+      className={mirrored ? 'qiro-svg qiro-svg-mirrored' : 'qiro-svg'}
     >
       {children}
     </svg>
@@ -261,7 +263,7 @@ export function HeartIcon({
   return (
     <Svg size={size}>
       <path
-        d="M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.2a4.3 4.3 0 0 1 7.5 2.6C19.5 15.4 12 20 12 20z"
+        d={heartPath}
         stroke={filled ? color : outline}
         strokeWidth={iconStroke.strokeWidth}
         strokeLinecap="round"

@@ -1,61 +1,60 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { space } from './scale.ts';
-import { sharedStyle } from './sharedStyle.ts';
-import { useStyles } from './useLook.ts';
+import './rows.css';
 
 // Pieces shared by the list rows: the artwork square and one-line texts.
 
 // "pre" rather than "nowrap": separators such as "  ·  " keep their two spaces.
 export const oneLine: CSSProperties = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
 
+const rowArt = { size: 48, radius: 8 };
+const artBoxes = new Map<string, CSSProperties>();
+
+/** The picture's box when it is not the row's own 48 with corners of 8. */
+function artBox(size: number, radius: number | string): CSSProperties | undefined {
+  if (size === rowArt.size && radius === rowArt.radius) return undefined;
+  const key = `${size}:${radius}`;
+  let box = artBoxes.get(key);
+  if (!box) {
+    box = { width: size, height: size, borderRadius: radius, fontSize: size * 0.38 };
+    artBoxes.set(key, box);
+  }
+  return box;
+}
+
 export function Artwork({
   src,
-  size = 48,
-  radius = 8,
+  size = rowArt.size,
+  radius = rowArt.radius,
 }: {
   src: string | undefined;
   size?: number;
   radius?: number | string;
 }) {
-  const styles = useStyles();
   // Offline, a picture that is not in the cache would show as a broken image.
   const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = { width: size, height: size, borderRadius: radius, flexShrink: 0 };
-  if (src && failed !== src) {
-    const picture = sharedStyle(styles, `art:${size}:${radius}`, () => ({
-      ...box,
-      objectFit: 'cover',
-      display: 'block',
-    }));
+  const box = artBox(size, radius);
+  if (src && failed !== src)
     // Decoded beside the page's own work, so a list stands before its pictures are ready.
-    return <img src={src} alt="" decoding="async" onError={() => setFailed(src)} style={picture} />;
-  }
-  const placeholder = sharedStyle(styles, `artPlaceholder:${size}:${radius}`, () => ({
-    ...box,
-    ...styles.artPlaceholder,
-    fontSize: size * 0.38,
-  }));
+    return (
+      <img
+        src={src}
+        alt=""
+        decoding="async"
+        onError={() => setFailed(src)}
+        className="qiro-art"
+        style={box}
+      />
+    );
   return (
-    <div data-testid="art-placeholder" style={placeholder}>
+    <div data-testid="art-placeholder" className="qiro-art-placeholder" style={box}>
       ♪
     </div>
   );
 }
 
 export function MetaLine({ children }: { children: ReactNode }) {
-  const styles = useStyles();
   return (
-    <div
-      data-testid="meta"
-      style={sharedStyle(styles, 'meta', () => ({
-        ...styles.meta,
-        ...oneLine,
-        display: 'flex',
-        alignItems: 'center',
-        gap: space.meta,
-        marginTop: space.line,
-      }))}
-    >
+    <div data-testid="meta" className="qiro-meta">
       {children}
     </div>
   );

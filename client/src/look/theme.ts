@@ -1,13 +1,15 @@
 import type { CSSProperties } from 'react';
-import { font } from './fonts.ts';
+import { softEase, touchSlop } from './constants.ts';
+import { font, fontFamily } from './fonts.ts';
 import { darkPalette, lightPalette, type Palette, type ThemeName } from './palettes.ts';
+import { heartPictureVars, markPictureVars } from './rowPictures.ts';
 import { textSize } from './scale.ts';
 
 // One style set per palette, built once at load; switching the theme only selects the other set.
 
 export interface StyleSet {
   palette: Palette;
-  /** Custom properties on the app root so plain CSS (scrollbars, selection) follows the palette. */
+  /** Custom properties on the app root so plain CSS (scrollbars, selection, the row classes) follows the palette. */
   rootVars: CSSProperties;
   screen: CSSProperties;
   heading: CSSProperties;
@@ -25,8 +27,20 @@ export function makeStyles(p: Palette): StyleSet {
     palette: p,
     rootVars: {
       '--qiro-bg': p.bg,
+      '--qiro-surface': p.surface,
+      '--qiro-surface-hi': p.surfaceHi,
+      '--qiro-input': p.input,
+      '--qiro-blue': p.blue,
       '--qiro-text': p.text,
+      '--qiro-text-sub': p.textSub,
+      '--qiro-text-dim': p.textDim,
       '--qiro-border': p.border,
+      '--qiro-border-active': p.borderActive,
+      '--qiro-font': fontFamily,
+      '--qiro-touch-slop': touchSlop,
+      '--qiro-soft-ease': `cubic-bezier(${softEase.join(', ')})`,
+      ...markPictureVars,
+      ...heartPictureVars(p),
       colorScheme: p.name,
     } as CSSProperties,
     screen: { background: p.bg, color: p.text, ...font('regular') },

@@ -13,6 +13,7 @@ import { RoleBadge } from './RoleBadge.tsx';
 import { SkeletonList } from './Shimmer.tsx';
 import { StepSlider } from './StepSlider.tsx';
 import { TrackRow } from './TrackRow.tsx';
+import { stylesOf } from './theme.ts';
 
 afterEach(cleanup);
 
@@ -71,14 +72,23 @@ describe('TrackRow', () => {
   });
 
   it.each([
-    [false, '#8b95a5', 'none'],
-    [true, '#ff4d43', '#ff4d43'],
-  ])('heart with isFav %s: stroke %s, fill %s', (isFav, stroke, fill) => {
-    draw(<TrackRow track={track} isFav={isFav} onFav={() => {}} />);
-    const heart = screen.getByRole('button', { name: isFav ? 'Убрать из избранного' : 'В избранное' });
-    const path = heart.querySelector('path')!;
-    expect([path.getAttribute('stroke'), path.getAttribute('fill')]).toEqual([stroke, fill]);
-  });
+    [false, 'qiro-heart', '--qiro-heart-off', '#8b95a5', 'none'],
+    [true, 'qiro-heart qiro-heart-on', '--qiro-heart-on', '#ff4d43', '#ff4d43'],
+  ])(
+    'heart with isFav %s: %s, the picture %s with stroke %s, fill %s',
+    (isFav, classes, picture, stroke, fill) => {
+      draw(<TrackRow track={track} isFav={isFav} onFav={() => {}} />);
+      const button = screen.getByRole('button', { name: isFav ? 'Убрать из избранного' : 'В избранное' });
+      expect(button.querySelector('[data-filled]')?.className).toBe(classes);
+      const drawn = decodeURIComponent(
+        String((stylesOf('dark').rootVars as Record<string, unknown>)[picture]),
+      );
+      expect([drawn.match(/stroke="([^"]+)"/)?.[1], drawn.match(/fill="([^"]+)"/)?.[1]]).toEqual([
+        stroke,
+        fill,
+      ]);
+    },
+  );
 
   it('follows the card shape', () => {
     const { store } = draw(<TrackRow track={track} />);
@@ -122,18 +132,18 @@ describe('CardRow', () => {
       </CardRow>,
     );
     const card = screen.getByRole('button', { name: 'Мне нравится' });
-    const frame = (card.firstElementChild as HTMLElement).style;
-    expect([card.dataset.testid, frame.padding, frame.gap, frame.borderRadius]).toEqual([
+    const frame = card.firstElementChild as HTMLElement;
+    expect([card.dataset.testid, frame.className, frame.style.padding, frame.style.borderRadius]).toEqual([
       'card',
+      'qiro-card-row',
       '8px 12px 8px 8px',
-      '12px',
       '14px',
     ]);
     expect(card.querySelector('[aria-hidden]')?.textContent).toBe('›');
     fireEvent.keyDown(card, { key: 'Enter' });
     expect(onPress).toHaveBeenCalledOnce();
     act(() => store.getState().setFreeOpt('round', 'cornerStyle', '@qiro/radius'));
-    expect(frame.borderRadius).toBe('29px');
+    expect(frame.style.borderRadius).toBe('29px');
   });
 });
 
