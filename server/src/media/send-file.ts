@@ -17,6 +17,12 @@ const AUDIO_TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
+/**
+ * Bytes read from a file at a time. Every chunk in flight is a buffer of its own until the next
+ * collection, so with many listeners a larger chunk mostly adds memory, not speed.
+ */
+export const READ_CHUNK = 64 * 1024;
+
 export const typeOf = (path: string) =>
   AUDIO_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
@@ -38,7 +44,7 @@ export function fileSource(path: string): ByteSource {
       }
     },
     async read(range) {
-      return createReadStream(path, { ...range, highWaterMark: 1024 * 1024 });
+      return createReadStream(path, { ...range, highWaterMark: READ_CHUNK });
     },
   };
 }
