@@ -18,8 +18,9 @@ const AUDIO_TYPES: Record<string, string> = {
 };
 
 /**
- * Bytes read from a file at a time. Every chunk in flight is a buffer of its own until the next
- * collection, so with many listeners a larger chunk mostly adds memory, not speed.
+ * Bytes read from a file at a time. Every chunk sent stays a buffer of its own until the next
+ * collection, so with many listeners a large chunk holds tens of megabytes; this size still streams
+ * hundreds of megabytes a second, far more than listeners draw.
  */
 export const READ_CHUNK = 64 * 1024;
 
