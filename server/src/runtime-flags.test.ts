@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { SERVICE_ENV, spawnService } from './runtime-flags.mjs';
+import { READ_CHUNK } from './media/send-file.ts';
+import { SERVICE_ENV, SERVICE_NODE_FLAGS, spawnService } from './runtime-flags.mjs';
 
-// What the launched process itself sees: its heap limits and the allocator settings in its environment.
+// What the launched process itself sees: its V8 flags and the allocator settings in its environment.
 const probe = `process.stdout.write(JSON.stringify({
-  arenas: process.env.MALLOC_ARENA_MAX ?? null,
-  heapMb: require('node:v8').getHeapStatistics().heap_size_limit / 1048576,
+  env: Object.fromEntries(${JSON.stringify(Object.keys(SERVICE_ENV))}.map((k) => [k, process.env[k] ?? null])),
+  flags: process.execArgv,
 }))`;
 
-function launch(env?: NodeJS.ProcessEnv): Promise<{ arenas: string | null; heapMb: number }> {
+function launch(env?: NodeJS.ProcessEnv): Promise<{ env: Record<string, string | null>; flags: string[] }> {
   const child = spawnService(['-e', probe], { stdio: ['ignore', 'pipe', 'inherit'], ...(env && { env }) });
   let out = '';
   child.stdout?.on('data', (d: Buffer) => {
@@ -20,14 +21,18 @@ function launch(env?: NodeJS.ProcessEnv): Promise<{ arenas: string | null; heapM
 }
 
 describe('the service launch', () => {
-  it('caps the heap and limits malloc arenas', async () => {
+  it('runs with the memory flags and the allocator set up', async () => {
     const seen = await launch();
-    expect(seen.arenas).toBe(SERVICE_ENV.MALLOC_ARENA_MAX);
-    expect(seen.heapMb).toBeLessThan(600);
+    expect(seen.env).toEqual(SERVICE_ENV);
+    expect(seen.flags).toEqual(expect.arrayContaining([...SERVICE_NODE_FLAGS]));
   });
 
-  it("keeps the operator's own allocator setting and the rest of the environment", async () => {
+  it('maps every file read chunk on its own', () => {
+    expect(Number(SERVICE_ENV.MALLOC_MMAP_THRESHOLD_)).toBeLessThanOrEqual(READ_CHUNK);
+  });
+
+  it("keeps the operator's own allocator setting", async () => {
     const seen = await launch({ PATH: process.env.PATH, MALLOC_ARENA_MAX: '4' });
-    expect(seen.arenas).toBe('4');
+    expect(seen.env.MALLOC_ARENA_MAX).toBe('4');
   });
 });

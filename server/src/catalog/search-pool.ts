@@ -40,11 +40,11 @@ const YOUNG_MB = 1;
 const OLD_MB = 32;
 
 /**
- * Threads a pool gets unless told otherwise. Each costs the process some ten megabytes; two answer
- * several thousand new searches a second, and repeated ones never reach them.
+ * Threads a pool gets unless told otherwise. Each costs the process some ten megabytes and answers a
+ * few thousand new searches a second; repeated ones never reach them.
  */
 export function defaultSearchThreads(cores: number): number {
-  return Math.min(2, Math.max(1, cores - 1));
+  return Math.min(3, Math.max(1, cores - 1));
 }
 
 /** A few threads that run SQLite searches, each on its own read-only connection. */

@@ -19,10 +19,11 @@ const AUDIO_TYPES: Record<string, string> = {
 
 /**
  * Bytes read from a file at a time. Every chunk sent stays a buffer of its own until the next
- * collection, so with many listeners a large chunk holds tens of megabytes; this size still streams
- * hundreds of megabytes a second, far more than listeners draw.
+ * collection, so with many listeners large chunks hold tens of megabytes; this size still streams
+ * hundreds of megabytes a second, far more than listeners draw. The service's malloc setting maps
+ * buffers of this size on their own, so each goes back to the system once collected.
  */
-export const READ_CHUNK = 64 * 1024;
+export const READ_CHUNK = 32 * 1024;
 
 export const typeOf = (path: string) =>
   AUDIO_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
