@@ -1,9 +1,9 @@
 // npm start: install what is missing, build the client and the service when their sources changed,
 // then run the service, which prepares its database and (when no music folder is configured) the demo library.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SERVICE_NODE_FLAGS } from '../server/src/runtime-flags.mjs';
+import { spawnService } from '../server/src/runtime-flags.mjs';
 import { buildClient, depsInstalled, installDeps } from './steps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,7 +21,7 @@ const prepared = spawnSync(process.execPath, [join(server, 'prepare.js')], {
 });
 if (prepared.status !== 0) process.exit(prepared.status ?? 1);
 
-const service = spawn(process.execPath, [...SERVICE_NODE_FLAGS, join(server, 'main.js')], {
+const service = spawnService([join(server, 'main.js')], {
   stdio: 'inherit',
   cwd: process.cwd(),
   env: { ...env, QIRO_PREPARED: '1' },

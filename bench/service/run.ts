@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,7 +6,7 @@ import autocannon from 'autocannon';
 import { build } from 'hdr-histogram-js';
 import { bundleServer } from '../../scripts/server-build.mjs';
 import { buildApp } from '../../server/src/app.ts';
-import { SERVICE_NODE_FLAGS } from '../../server/src/runtime-flags.mjs';
+import { spawnService } from '../../server/src/runtime-flags.mjs';
 import { wav } from '../../server/src/testing/fixture-music.ts';
 import { vocabulary, writeCatalogue } from './catalogue.ts';
 
@@ -40,16 +39,12 @@ const profile = process.env.BENCH_CPU_PROFILE
 // The service runs as `npm start` runs it: bundled JavaScript, its own Node flags.
 const bundled = join(import.meta.dirname, 'dist');
 await bundleServer(join(import.meta.dirname, '../..'), ['bench/service/serve.ts'], bundled);
-const child = spawn(
-  process.execPath,
-  [...SERVICE_NODE_FLAGS, ...profile, join(bundled, 'serve.js'), dataDir],
-  {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
+const child = spawnService([...profile, join(bundled, 'serve.js'), dataDir], {
+  stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+});
 const port = await new Promise<number>((resolve, reject) => {
   let out = '';
-  child.stdout.on('data', (d: Buffer) => {
+  child.stdout?.on('data', (d: Buffer) => {
     out += d.toString();
     const m = /ready (\d+)/.exec(out);
     if (m) resolve(Number(m[1]));
@@ -58,23 +53,46 @@ const port = await new Promise<number>((resolve, reject) => {
 });
 const base = `http://127.0.0.1:${port}`;
 
+const status = () => readFileSync(`/proc/${child.pid}/status`, 'utf8');
+const kib = (text: string, field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(text)?.[1] ?? 0);
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
+
+// The kernel's high-water mark covers every thread of the process; the sampled peak tells which
+// phase reached it.
 let peakRss = 0;
+let phasePeak = 0;
 const rssTimer = setInterval(() => {
   try {
-    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-    const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    peakRss = Math.max(peakRss, kb);
+    const now = status();
+    peakRss = Math.max(peakRss, kib(now, 'VmHWM'));
+    phasePeak = Math.max(phasePeak, kib(now, 'VmRSS'));
   } catch {}
-}, 200);
+}, 50);
 
-// Where the memory is after each phase: anonymous (heaps, caches) against mapped file pages.
-const memoryNow = (after: string) => {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  const mb = (field: string) =>
-    (Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024).toFixed(0);
-  console.log(`  RSS after ${after}: ${mb('VmRSS')} MB (anonymous ${mb('RssAnon')}, file ${mb('RssFile')})`);
+const mainThread = () =>
+  new Promise<NodeJS.MemoryUsage>((resolve) => {
+    child.once('message', (m) => resolve(m as NodeJS.MemoryUsage));
+    child.send('memory');
+  });
+
+// Where the memory is after each phase: mapped file pages (the program and its libraries), the
+// request thread's heap and the buffers it holds, and the rest: search threads' heaps, SQLite page
+// caches, malloc arenas and stacks.
+const memoryNow = async (after: string) => {
+  const main = await mainThread();
+  const now = status();
+  const file = kib(now, 'RssFile') * 1024;
+  const anon = kib(now, 'RssAnon') * 1024;
+  const rest = anon - main.heapTotal - main.external;
+  console.log(
+    `  RSS after ${after}: ${mb(kib(now, 'VmRSS') * 1024)} MB, peak during it ${mb(phasePeak * 1024)} MB ` +
+      `(file ${mb(file)}; request thread heap ${mb(main.heapTotal)}, buffers ${mb(main.external)}; ` +
+      `search threads and native ${mb(rest)}; ${/Threads:\s+(\d+)/.exec(now)?.[1]} threads)`,
+  );
+  phasePeak = 0;
 };
-memoryNow('start');
+phasePeak = kib(status(), 'VmHWM');
+await memoryNow('start');
 
 interface Phase {
   name: string;
@@ -103,7 +121,7 @@ async function load(phase: Phase) {
       histogram.recordValue(Math.max(1, Math.round(responseTime * 1000)));
     });
   });
-  memoryNow(phase.name);
+  await memoryNow(phase.name);
   const ms = (p: number) => (histogram.getValueAtPercentile(p) / 1000).toFixed(2);
   return {
     reqPerSec: result.requests.average,
@@ -197,7 +215,10 @@ console.log(
   `GET /api/stream (1 MiB Range reads, ${CONNECTIONS} connections): ${(bytes / 1e6 / streamSeconds).toFixed(0)} MB/s, ${(ranged / streamSeconds).toFixed(0)} req/s`,
 );
 
-memoryNow('stream');
+await memoryNow('stream');
+// What a quiet service gives back after the bursts.
+await new Promise((resolve) => setTimeout(resolve, 3000));
+await memoryNow('3 s of quiet');
 clearInterval(rssTimer);
 console.log(`service peak RSS: ${(peakRss / 1024).toFixed(0)} MB`);
 child.kill('SIGTERM');

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { defaultSearchThreads } from './catalog/search-pool.ts';
 
 export interface ServiceConfig {
   port: number;
@@ -38,7 +39,7 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd: string, repoRoot: string
     clientDir: env.QIRO_CLIENT_DIR ? resolve(cwd, env.QIRO_CLIENT_DIR) : join(repoRoot, 'client/dist'),
     searchThreads: env.QIRO_SEARCH_THREADS
       ? Math.max(0, Math.min(16, Number(env.QIRO_SEARCH_THREADS) || 0))
-      : Math.min(4, Math.max(1, availableParallelism() - 1)),
+      : defaultSearchThreads(availableParallelism()),
     logLevel,
     trustProxy: (env.QIRO_TRUST_PROXY ?? '')
       .split(',')

@@ -32,10 +32,20 @@ export interface SearchJob {
   site: string;
 }
 
-// Each thread's own page cache and young generation: sized for a search's few pages and its short
-// garbage, since every thread's share adds to the process.
-const CACHE_KIB = 4096;
+// Each thread's own page cache and heap: sized for a search's few pages and its short garbage, since
+// every thread's share adds to the process. A search holds a few dozen rows and one answer text, so
+// the old generation's cap is far above its need; a small cap also keeps the heap growing in small steps.
+const CACHE_KIB = 2048;
 const YOUNG_MB = 1;
+const OLD_MB = 32;
+
+/**
+ * Threads a pool gets unless told otherwise. Each costs the process some ten megabytes and answers a
+ * few thousand new searches a second; repeated ones never reach them.
+ */
+export function defaultSearchThreads(cores: number): number {
+  return Math.min(3, Math.max(1, cores - 1));
+}
 
 /** A few threads that run SQLite searches, each on its own read-only connection. */
 export class SearchPool {
@@ -52,7 +62,7 @@ export class SearchPool {
     for (let i = 0; i < size; i++) {
       const worker = new Worker(new URL('./search-worker.mjs', import.meta.url), {
         workerData: { file, trackColumns: [...trackColumns], cacheKib: CACHE_KIB },
-        resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
+        resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB, maxOldGenerationSizeMb: OLD_MB },
       });
       worker.on('message', (msg: { id: number; body?: string; error?: string }) => {
         const job = this.pending.get(msg.id);

@@ -84,7 +84,7 @@ export async function openDb(url: string): Promise<Db> {
     database.pragma('busy_timeout = 5000');
     // Searches run on threads of their own; this connection reads rows by key, whose pages the
     // operating system keeps warm. A larger cache or a mapping would only add to the process.
-    database.pragma('cache_size = -8192');
+    database.pragma('cache_size = -2048');
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
     hotRead = <R>(text: string) => {
       const statement = database.prepare(text);

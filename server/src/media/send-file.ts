@@ -17,6 +17,14 @@ const AUDIO_TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
+/**
+ * Bytes read from a file at a time. Every chunk sent stays a buffer of its own until the next
+ * collection, so with many listeners large chunks hold tens of megabytes; this size still streams
+ * hundreds of megabytes a second, far more than listeners draw. The service's malloc setting maps
+ * buffers of this size on their own, so each goes back to the system once collected.
+ */
+export const READ_CHUNK = 32 * 1024;
+
 export const typeOf = (path: string) =>
   AUDIO_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
@@ -38,7 +46,7 @@ export function fileSource(path: string): ByteSource {
       }
     },
     async read(range) {
-      return createReadStream(path, { ...range, highWaterMark: 1024 * 1024 });
+      return createReadStream(path, { ...range, highWaterMark: READ_CHUNK });
     },
   };
 }

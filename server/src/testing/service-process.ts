@@ -1,5 +1,6 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { spawnService } from '../runtime-flags.mjs';
 
 const main = resolve(import.meta.dirname, '../main.ts');
 
@@ -10,7 +11,7 @@ export interface ServiceProcess {
 
 /** The service as `npm start` runs it, in a process of its own on a free loopback port. */
 export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  const child = spawnService(['--import', 'tsx', main], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QIRO_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

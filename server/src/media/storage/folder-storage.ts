@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { READ_CHUNK } from '../send-file.ts';
 import { checkKey, type MediaStorage, type StoredFile } from './storage.ts';
 
 /** Objects as files under one folder of the data directory. */
@@ -37,7 +38,7 @@ export class FolderStorage implements MediaStorage {
   }
 
   async read(key: string, range?: { start: number; end: number }): Promise<Readable> {
-    return createReadStream(this.path(key), { ...range, highWaterMark: 1024 * 1024 });
+    return createReadStream(this.path(key), { ...range, highWaterMark: READ_CHUNK });
   }
 
   async remove(key: string): Promise<void> {
