@@ -1,18 +1,23 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
 import { parseFile } from 'music-metadata';
 import type { TracksTable } from '../db/schema.ts';
 import type { ImageStore } from '../media/image-store.ts';
-import { type ArtistInfo, deriveCatalog } from './derive.ts';
+import type { ArtistInfo } from './derive.ts';
+import { type AudioFile, audioFiles, inBatches } from './folder-walk.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
 import type { CatalogIndex } from './index-writes.ts';
 import { measureFile } from './loudness-file.ts';
 import { parseLrc, plainLines } from './lyrics.ts';
 import { isPermalinkPath } from './permalink.ts';
+import { StoredRows } from './stored-rows.ts';
 
-const AUDIO = new Set(['.mp3', '.ogg', '.flac', '.m4a', '.wav', '.opus']);
 const COVER_NAMES = ['cover.jpg', 'folder.jpg', 'cover.png', 'folder.png'];
 const ART_SHAPE = { width: 600, height: 600 };
+// Files looked at per step: their signatures are taken together and their rows written in one transaction.
+const BATCH = 500;
+// Files read at once; each read may hold a whole file for its loudness, so this stays small.
+const READERS = 4;
 
 interface FolderCatalog {
   artists: Map<string, { genres: string[]; followers: number; portrait: string | null }>;
@@ -20,9 +25,7 @@ interface FolderCatalog {
   sig: string;
 }
 
-interface Found {
-  abs: string;
-  rel: string;
+interface Found extends AudioFile {
   sig: string;
 }
 
@@ -46,24 +49,6 @@ async function fileSig(path: string): Promise<string | null> {
     return `${s.size}:${Math.round(s.mtimeMs)}`;
   } catch {
     return null;
-  }
-}
-
-async function walk(root: string, dir: string, out: { abs: string; rel: string }[]): Promise<void> {
-  let entries: import('node:fs').Dirent[];
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch {
-    return;
-  }
-  for (const e of entries) {
-    if (e.name.startsWith('.')) continue;
-    const abs = join(dir, e.name);
-    // Links are not followed, so nothing outside the folder is ever indexed.
-    if (e.isDirectory()) await walk(root, abs, out);
-    else if (e.isFile() && AUDIO.has(extname(e.name).toLowerCase())) {
-      out.push({ abs, rel: relative(root, abs).split(sep).join('/') });
-    }
   }
 }
 
@@ -117,6 +102,17 @@ function sidecar(abs: string, ext: string): string {
   return abs.slice(0, abs.length - extname(abs).length) + ext;
 }
 
+/** Runs `work` over `items`, at most `limit` at a time; the results keep the items' order. */
+async function mapLimited<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  const lane = async () => {
+    for (let i = next++; i < items.length; i = next++) out[i] = await work(items[i] as T);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return out;
+}
+
 const firstText = (v: unknown): string =>
   Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
 
@@ -130,42 +126,50 @@ export class Indexer {
   async index(folder: string, onProgress?: IndexProgress): Promise<IndexReport> {
     const root = resolve(folder);
     const catalog = await readFolderCatalog(root);
-    const files: { abs: string; rel: string }[] = [];
-    await walk(root, root, files);
+    let total = 0;
+    if (onProgress) for await (const _ of audioFiles(root)) total += 1;
 
-    const found: Found[] = [];
-    for (const f of files) {
-      const parts = await Promise.all([
-        fileSig(f.abs),
-        fileSig(sidecar(f.abs, '.lrc')),
-        fileSig(sidecar(f.abs, '.txt')),
-      ]);
-      if (!parts[0]) continue;
-      found.push({ ...f, sig: [...parts, catalog.sig].join('|') });
-    }
-
-    const known = new Map((await this.repo.signatures()).map((r) => [r.path, r.sig]));
-    const report: IndexReport = { added: 0, updated: 0, removed: 0, total: found.length, skipped: [] };
+    const report: IndexReport = { added: 0, updated: 0, removed: 0, total: 0, skipped: [] };
+    report.removed = await this.repo.removeOutside(root);
+    // The walk and the stored rows go along in the same order, so neither is ever held whole.
+    const stored = new StoredRows(this.repo);
+    let kept = 0;
     let done = 0;
-    for (const f of found) {
-      onProgress?.(done++, found.length);
-      const before = known.get(f.abs);
-      if (before === f.sig) continue;
-      const row = await this.readTrack(root, f, catalog);
-      if ('skip' in row) {
-        report.skipped.push({ file: f.rel, reason: row.skip });
-        continue;
+    for await (const batch of inBatches(audioFiles(root), BATCH)) {
+      onProgress?.(Math.min(done, total), total);
+      done += batch.length;
+      const signed = await Promise.all(batch.map((f) => this.signed(f, catalog.sig)));
+      const gone: string[] = [];
+      const toRead: { found: Found; known: boolean }[] = [];
+      for (const found of signed) {
+        if (!found) continue;
+        const before = await stored.take(found.abs, gone);
+        if (before !== undefined) kept += 1;
+        if (before !== found.sig) toRead.push({ found, known: before !== undefined });
       }
-      await this.repo.upsertTrack(row);
-      if (before === undefined) report.added += 1;
-      else report.updated += 1;
+      const outcomes = await mapLimited(toRead, READERS, (r) => this.readTrack(root, r.found, catalog));
+      const rows: TracksTable[] = [];
+      outcomes.forEach((row, i) => {
+        const { found, known } = toRead[i] as (typeof toRead)[number];
+        if ('skip' in row) {
+          report.skipped.push({ file: found.rel, reason: row.skip });
+          return;
+        }
+        rows.push(row);
+        if (known) report.updated += 1;
+        else report.added += 1;
+      });
+      await this.repo.writeBatch(rows, gone);
+      report.removed += gone.length;
     }
-    onProgress?.(found.length, found.length);
-    const present = new Set(found.map((f) => f.abs));
-    const gone = [...known.keys()].filter((p) => !present.has(p));
-    await this.repo.removeTracks(gone);
-    report.removed = gone.length;
-    report.total = known.size - gone.length + report.added;
+    for (;;) {
+      const gone = await stored.rest(BATCH);
+      if (gone.length === 0) break;
+      await this.repo.writeBatch([], gone);
+      report.removed += gone.length;
+    }
+    onProgress?.(total, total);
+    report.total = kept + report.added;
 
     const artistsSig = `${catalog.sig}`;
     const changed =
@@ -176,6 +180,16 @@ export class Indexer {
       await this.repo.setMeta('artists_sig', artistsSig);
     }
     return report;
+  }
+
+  /** The file with its signature (its own, its lyrics files' and the catalogue file's); null once it is gone. */
+  private async signed(f: AudioFile, catalogSig: string): Promise<Found | null> {
+    const parts = await Promise.all([
+      fileSig(f.abs),
+      fileSig(sidecar(f.abs, '.lrc')),
+      fileSig(sidecar(f.abs, '.txt')),
+    ]);
+    return parts[0] ? { ...f, sig: [...parts, catalogSig].join('|') } : null;
   }
 
   /** Derived tables and search indexes; also called after rows were written directly. */
@@ -193,8 +207,7 @@ export class Indexer {
       }
       info.set(name, { genres: a.genres, followers: a.followers, portrait });
     }
-    const derived = deriveCatalog(await this.repo.allTracksForRebuild(), info);
-    await this.repo.replaceDerived(derived.artists, derived.albums, derived.links, derived.pops);
+    await this.repo.replaceDerived(info);
     await this.repo.rebuildSearch();
   }
 

@@ -1,0 +1,67 @@
+import type { Dirent } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { extname, join, relative, sep } from 'node:path';
+
+const AUDIO = new Set(['.mp3', '.ogg', '.flac', '.m4a', '.wav', '.opus']);
+
+export interface AudioFile {
+  abs: string;
+  /** Relative to the folder, with `/` between the parts whatever the platform. */
+  rel: string;
+}
+
+// Surrogates stand for code points past the whole BMP, which UTF-8 places after U+E000–U+FFFF.
+const utf8Rank = (unit: number) => (unit >= 0xd800 && unit <= 0xdfff ? unit + 0x10000 : unit);
+
+/** Compares as the UTF-8 bytes do: the order of SQLite's default collation and PostgreSQL's "C". */
+export function byteOrder(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return utf8Rank(x) - utf8Rank(y);
+  }
+  return a.length - b.length;
+}
+
+/**
+ * The audio files under `root` in the byte order of their full paths, one folder listing held at a
+ * time, so a library of any size is walked in bounded memory. Hidden names are left out and links
+ * are not followed, so nothing outside the folder is ever indexed.
+ */
+export async function* audioFiles(root: string, dir = root): AsyncGenerator<AudioFile> {
+  let entries: Dirent[];
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  // A folder sorts as its name and a separator: everything inside it then falls where its paths do.
+  const wanted = entries
+    .filter(
+      (e) =>
+        !e.name.startsWith('.') &&
+        (e.isDirectory() || (e.isFile() && AUDIO.has(extname(e.name).toLowerCase()))),
+    )
+    .map((e) => ({ name: e.name, folder: e.isDirectory(), key: e.isDirectory() ? e.name + sep : e.name }))
+    .sort((a, b) => byteOrder(a.key, b.key));
+  entries = [];
+  for (const e of wanted) {
+    const abs = join(dir, e.name);
+    if (e.folder) yield* audioFiles(root, abs);
+    else yield { abs, rel: relative(root, abs).split(sep).join('/') };
+  }
+}
+
+/** Groups what `items` yields into arrays of up to `size`. */
+export async function* inBatches<T>(items: AsyncIterable<T>, size: number): AsyncGenerator<T[]> {
+  let batch: T[] = [];
+  for await (const item of items) {
+    batch.push(item);
+    if (batch.length >= size) {
+      yield batch;
+      batch = [];
+    }
+  }
+  if (batch.length) yield batch;
+}
