@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { writeFixtureTrack } from '../testing/fixture-music.ts';
 import { useTestApp } from '../testing/test-app.ts';
+import { albumIdFor, artistIdFor } from './ids.ts';
 import { CatalogIndex } from './index-writes.ts';
 
 describe('indexer', () => {
@@ -143,5 +144,86 @@ describe('search index at start', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('indexer over a moved folder and odd credits', () => {
+  const t = useTestApp();
+  const db = () => t.app.qiro.db.kysely;
+
+  it('moves every track to the folder indexed now, under the same ids', async () => {
+    const before = await db().selectFrom('tracks').select(['id', 'title']).orderBy('id').execute();
+    const moved = join(t.dataDir, 'moved music');
+    cpSync(t.musicDir, moved, { recursive: true });
+    const report = await t.app.qiro.indexer.index(moved);
+    expect(report).toMatchObject({ added: before.length, removed: before.length, total: before.length });
+    const after = await db().selectFrom('tracks').select(['id', 'title', 'path']).orderBy('id').execute();
+    expect(after.map(({ id, title }) => ({ id, title }))).toEqual(before);
+    expect(after.every((r) => r.path.startsWith(`${moved}/`))).toBe(true);
+  });
+
+  it('links an artist credited twice on one track once', async () => {
+    writeFixtureTrack(t.musicDir, {
+      path: 'Twins/Twice.wav',
+      title: 'Twice',
+      artist: 'Echo Twins',
+      artists: ['Echo Twins', 'ECHO TWINS'],
+    });
+    const report = await t.app.qiro.indexer.index(t.musicDir);
+    expect(report.skipped).toEqual([]);
+    const links = await db()
+      .selectFrom('track_artists')
+      .innerJoin('tracks', 'tracks.id', 'track_artists.track_id')
+      .select(['track_artists.artist_id', 'track_artists.position'])
+      .where('tracks.title', '=', 'Twice')
+      .execute();
+    expect(links).toEqual([{ artist_id: artistIdFor('Echo Twins'), position: 0 }]);
+  });
+});
+
+describe('ranks', () => {
+  const t = useTestApp({ musicDir: undefined });
+  const db = () => t.app.qiro.db.kysely;
+
+  it('orders tracks, albums and artists by their names in the listener locale, not by bytes', async () => {
+    await db().deleteFrom('tracks').execute();
+    const names = ['Zulu', 'bravo', 'Álvaro'];
+    await db()
+      .insertInto('tracks')
+      .values(
+        names.map((name, i) => ({
+          id: `t${i}`,
+          path: `/music/${i}.wav`,
+          sig: 's',
+          title: `Song ${i}`,
+          artist: name,
+          artists_json: JSON.stringify([{ id: artistIdFor(name), title: name }]),
+          album: `${name} album`,
+          album_id: albumIdFor(name, `${name} album`),
+          album_artist: name,
+          album_type: 'album',
+          year: 2000,
+          genre: '',
+          track_no: 1,
+          disc_no: 1,
+          duration: 1,
+          art: null,
+          source: 'spotify',
+          permalink: null,
+          lyrics_synced: null,
+          lyrics_text: null,
+          pop: 0,
+          loudness: null,
+          peak: null,
+        })),
+      )
+      .execute();
+    await t.app.qiro.indexer.rebuild(null);
+    const inOrder = async (table: 'tracks' | 'albums' | 'artists', column: 'artist' | 'name') =>
+      (await db().selectFrom(table).select(column).orderBy('pop').execute()).map((r) => Object.values(r)[0]);
+    const expected = ['Álvaro', 'bravo', 'Zulu'];
+    expect(await inOrder('tracks', 'artist')).toEqual(expected);
+    expect(await inOrder('albums', 'artist')).toEqual(expected);
+    expect(await inOrder('artists', 'name')).toEqual(expected);
   });
 });

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDb } from '../db/connect.ts';
 import type { TracksTable } from '../db/schema.ts';
 import { freshDatabase } from '../testing/test-app.ts';
-import { CatalogIndex } from './index-writes.ts';
 import { byteOrder } from './folder-walk.ts';
+import { CatalogIndex } from './index-writes.ts';
 import { StoredRows } from './stored-rows.ts';
 
 const row = (path: string, sig: string): TracksTable => ({
