@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { bundleServer } from '../../scripts/server-build.mjs';
 import { id3, wav } from '../../server/src/testing/fixture-music.ts';
 
 // Indexes a folder of BENCH_INDEX_TRACKS tiny tagged files (1,000,000 unless told) from scratch, then
@@ -51,12 +52,15 @@ interface Pass {
   rowsTouched: number;
 }
 
+// The runs are bundled JavaScript, as `npm start` indexes.
+const bundled = join(import.meta.dirname, 'dist');
+await bundleServer(join(import.meta.dirname, '../..'), ['bench/indexing/pass.ts'], bundled);
+
 function pass(dataDir: string, musicDir: string): Pass {
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'pass.ts'), dataDir, musicDir],
-    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const run = spawnSync(process.execPath, [join(bundled, 'pass.js'), dataDir, musicDir], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   if (run.status !== 0) throw new Error(`index run exited ${run.status}`);
   return JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as Pass;
 }

@@ -3,11 +3,14 @@ import { readdir } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 
 const AUDIO = new Set(['.mp3', '.ogg', '.flac', '.m4a', '.wav', '.opus']);
+const COVER_NAMES = ['cover.jpg', 'folder.jpg', 'cover.png', 'folder.png'];
 
 export interface AudioFile {
   abs: string;
   /** Relative to the folder, with `/` between the parts whatever the platform. */
   rel: string;
+  /** The picture files beside it that may be its folder's cover, the preferred first. */
+  covers: readonly string[];
 }
 
 // Surrogates stand for code points past the whole BMP, which UTF-8 places after U+E000–U+FFFF.
@@ -45,11 +48,13 @@ export async function* audioFiles(root: string, dir = root): AsyncGenerator<Audi
     )
     .map((e) => ({ name: e.name, folder: e.isDirectory(), key: e.isDirectory() ? e.name + sep : e.name }))
     .sort((a, b) => byteOrder(a.key, b.key));
+  const names = new Set(entries.map((e) => e.name));
+  const covers = COVER_NAMES.filter((n) => names.has(n));
   entries = [];
   for (const e of wanted) {
     const abs = join(dir, e.name);
     if (e.folder) yield* audioFiles(root, abs);
-    else yield { abs, rel: relative(root, abs).split(sep).join('/') };
+    else yield { abs, rel: relative(root, abs).split(sep).join('/'), covers };
   }
 }
 

@@ -1,18 +1,17 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { parseFile } from 'music-metadata';
+import { parseBuffer, parseFile } from 'music-metadata';
 import type { TracksTable } from '../db/schema.ts';
 import type { ImageStore } from '../media/image-store.ts';
 import type { ArtistInfo } from './derive.ts';
 import { type AudioFile, audioFiles, inBatches } from './folder-walk.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
 import type { CatalogIndex } from './index-writes.ts';
-import { measureFile } from './loudness-file.ts';
+import { measureBytes, measureFile, measuresAudioOf } from './loudness-file.ts';
 import { parseLrc, plainLines } from './lyrics.ts';
 import { isPermalinkPath } from './permalink.ts';
 import { StoredRows } from './stored-rows.ts';
 
-const COVER_NAMES = ['cover.jpg', 'folder.jpg', 'cover.png', 'folder.png'];
 const ART_SHAPE = { width: 600, height: 600 };
 // Files looked at per step: their signatures are taken together and their rows written in one transaction.
 const BATCH = 500;
@@ -27,6 +26,8 @@ interface FolderCatalog {
 
 interface Found extends AudioFile {
   sig: string;
+  hasLrc: boolean;
+  hasTxt: boolean;
 }
 
 /** Files looked at so far out of those found; called as the index goes. */
@@ -118,6 +119,8 @@ const firstText = (v: unknown): string =>
 
 /** Reads a music folder into the catalogue, touching only files whose size, time or sidecars changed. */
 export class Indexer {
+  private folderCover: { dir: string; name: Promise<string | null> } | null = null;
+
   constructor(
     private readonly repo: CatalogIndex,
     private readonly images: ImageStore,
@@ -126,6 +129,7 @@ export class Indexer {
   async index(folder: string, onProgress?: IndexProgress): Promise<IndexReport> {
     const root = resolve(folder);
     const catalog = await readFolderCatalog(root);
+    this.folderCover = null;
     let total = 0;
     if (onProgress) for await (const _ of audioFiles(root)) total += 1;
 
@@ -189,7 +193,13 @@ export class Indexer {
       fileSig(sidecar(f.abs, '.lrc')),
       fileSig(sidecar(f.abs, '.txt')),
     ]);
-    return parts[0] ? { ...f, sig: [...parts, catalogSig].join('|') } : null;
+    if (!parts[0]) return null;
+    return {
+      ...f,
+      sig: [...parts, catalogSig].join('|'),
+      hasLrc: parts[1] !== null,
+      hasTxt: parts[2] !== null,
+    };
   }
 
   /** Derived tables and search indexes; also called after rows were written directly. */
@@ -212,9 +222,13 @@ export class Indexer {
   }
 
   private async readTrack(root: string, f: Found, catalog: FolderCatalog): Promise<ReadOutcome> {
+    // A file measured from its audio is read whole anyway: it is read once, for its tags too.
+    const bytes = measuresAudioOf(f.abs) ? await readFile(f.abs).catch(() => null) : null;
     let meta: Awaited<ReturnType<typeof parseFile>>;
     try {
-      meta = await parseFile(f.abs, { duration: true });
+      meta = bytes
+        ? await parseBuffer(bytes, { path: f.abs, size: bytes.length }, { duration: true })
+        : await parseFile(f.abs, { duration: true });
     } catch (e) {
       return { skip: `не читается: ${e instanceof Error ? e.message : String(e)}` };
     }
@@ -242,11 +256,11 @@ export class Indexer {
     let lyricsSynced: string | null = null;
     let lyricsText: string | null = null;
     try {
-      const lines = parseLrc(await readFile(sidecar(f.abs, '.lrc'), 'utf8'));
+      const lines = f.hasLrc ? parseLrc(await readFile(sidecar(f.abs, '.lrc'), 'utf8')) : [];
       if (lines.length) lyricsSynced = JSON.stringify(lines);
     } catch {}
     try {
-      const lines = plainLines(await readFile(sidecar(f.abs, '.txt'), 'utf8'));
+      const lines = f.hasTxt ? plainLines(await readFile(sidecar(f.abs, '.txt'), 'utf8')) : [];
       if (lines.length) lyricsText = JSON.stringify(lines);
     } catch {}
     if (!lyricsSynced && !lyricsText && c.lyrics?.length) {
@@ -255,10 +269,8 @@ export class Indexer {
       if (lines.length) lyricsText = JSON.stringify(lines);
     }
 
-    const level = await measureFile(f.abs, {
-      gainDb: c.replaygain_track_gain?.dB,
-      peak: c.replaygain_track_peak?.ratio,
-    });
+    const tags = { gainDb: c.replaygain_track_gain?.dB, peak: c.replaygain_track_peak?.ratio };
+    const level = bytes ? await measureBytes(f.abs, bytes, tags) : await measureFile(f.abs, tags);
 
     return {
       id: trackIdFor(f.rel),
@@ -294,7 +306,13 @@ export class Indexer {
       } catch {}
     }
     const dir = f.abs.slice(0, f.abs.length - (f.rel.split('/').pop() ?? '').length);
-    for (const name of COVER_NAMES) {
+    // A folder's files come one after another, so its cover is made once for all of them.
+    if (this.folderCover?.dir !== dir) this.folderCover = { dir, name: this.coverIn(root, dir, f.covers) };
+    return this.folderCover.name;
+  }
+
+  private async coverIn(root: string, dir: string, covers: readonly string[]): Promise<string | null> {
+    for (const name of covers) {
       const abs = join(dir, name);
       if (!abs.startsWith(root)) continue;
       try {
