@@ -11,7 +11,12 @@ export interface AudioFile {
   rel: string;
   /** The picture files beside it that may be its folder's cover, the preferred first. */
   covers: readonly string[];
+  /** Whether a file of this name may lie beside it, told from the folder's listing without a look. */
+  besideIt: (name: string) => boolean;
 }
+
+// Folded as a case- or normalisation-blind disk would match names, so only a sure absence is told.
+const folded = (name: string) => name.normalize('NFC').toLowerCase();
 
 // Surrogates stand for code points past the whole BMP, which UTF-8 places after U+E000–U+FFFF.
 const utf8Rank = (unit: number) => (unit >= 0xd800 && unit <= 0xdfff ? unit + 0x10000 : unit);
@@ -50,11 +55,13 @@ export async function* audioFiles(root: string, dir = root): AsyncGenerator<Audi
     .sort((a, b) => byteOrder(a.key, b.key));
   const names = new Set(entries.map((e) => e.name));
   const covers = COVER_NAMES.filter((n) => names.has(n));
+  const foldedNames = new Set(entries.map((e) => folded(e.name)));
+  const besideIt = (name: string) => foldedNames.has(folded(name));
   entries = [];
   for (const e of wanted) {
     const abs = join(dir, e.name);
     if (e.folder) yield* audioFiles(root, abs);
-    else yield { abs, rel: relative(root, abs).split(sep).join('/'), covers };
+    else yield { abs, rel: relative(root, abs).split(sep).join('/'), covers, besideIt };
   }
 }
 

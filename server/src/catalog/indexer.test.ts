@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { cpSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
@@ -160,6 +160,31 @@ describe('indexer over a moved folder and odd credits', () => {
     const after = await db().selectFrom('tracks').select(['id', 'title', 'path']).orderBy('id').execute();
     expect(after.map(({ id, title }) => ({ id, title }))).toEqual(before);
     expect(after.every((r) => r.path.startsWith(`${moved}/`))).toBe(true);
+  });
+
+  it.each([
+    ['.lrc', 'lyrics_synced', '[00:01.00] Found later\n'],
+    ['.TXT', 'lyrics_text', 'Found later\n'],
+  ] as const)('notices a %s lyrics file put beside a track, and its removal', async (ext, column, text) => {
+    const lyrics = async () =>
+      (
+        await db()
+          .selectFrom('tracks')
+          .select(column)
+          .where('title', '=', 'Lonely Star')
+          .executeTakeFirstOrThrow()
+      )[column];
+    const dir = join(t.dataDir, 'moved music/Nova Lights/Single');
+    const besideIt = join(dir, `Lonely Star${ext}`);
+    writeFileSync(besideIt, text);
+    const found = await t.app.qiro.indexer.index(join(t.dataDir, 'moved music'));
+    // A disk that matches names in any case finds the upper-case file; others do not.
+    const seen = existsSync(join(dir, `Lonely Star${ext.toLowerCase()}`));
+    expect(found.updated).toBe(seen ? 1 : 0);
+    expect(await lyrics()).toEqual(seen ? expect.stringContaining('Found later') : null);
+    rmSync(besideIt);
+    expect((await t.app.qiro.indexer.index(join(t.dataDir, 'moved music'))).updated).toBe(seen ? 1 : 0);
+    expect(await lyrics()).toBeNull();
   });
 
   it('links an artist credited twice on one track once', async () => {

@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { parseBuffer, parseFile } from 'music-metadata';
 import type { TracksTable } from '../db/schema.ts';
 import type { ImageStore } from '../media/image-store.ts';
@@ -188,11 +188,11 @@ export class Indexer {
 
   /** The file with its signature (its own, its lyrics files' and the catalogue file's); null once it is gone. */
   private async signed(f: AudioFile, catalogSig: string): Promise<Found | null> {
-    const parts = await Promise.all([
-      fileSig(f.abs),
-      fileSig(sidecar(f.abs, '.lrc')),
-      fileSig(sidecar(f.abs, '.txt')),
-    ]);
+    const beside = (ext: string) => {
+      const path = sidecar(f.abs, ext);
+      return f.besideIt(basename(path)) ? fileSig(path) : null;
+    };
+    const parts = await Promise.all([fileSig(f.abs), beside('.lrc'), beside('.txt')]);
     if (!parts[0]) return null;
     return {
       ...f,
