@@ -34,6 +34,17 @@ const TRACK_COLUMNS = [
 /** What indexing writes: tracks, the tables derived from them and the full-text indexes. */
 /** Meta key that changes whenever the search indexes are rebuilt, by any node. */
 export const CATALOG_VERSION_KEY = 'catalog_version';
+/** Meta key naming what the derived tables were last built from; cleared by every write to the tracks. */
+export const DERIVED_FROM_KEY = 'artists_sig';
+
+// Should the index stop before the derived tables are rebuilt, the next one rebuilds them.
+async function unsettle(tx: Kysely<Database>): Promise<void> {
+  await tx
+    .insertInto('meta')
+    .values({ key: DERIVED_FROM_KEY, value: '' })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: '' }))
+    .execute();
+}
 
 export class CatalogIndex {
   private readonly db: Kysely<Database>;
@@ -60,17 +71,22 @@ export class CatalogIndex {
     const first = root + sep;
     const next = root + String.fromCharCode(sep.charCodeAt(0) + 1);
     const path = this.pathBytes();
-    const result = await this.db
-      .deleteFrom('tracks')
-      .where((eb) => eb.or([eb(path, '<', first), eb(path, '>=', next)]))
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
+    return this.db.transaction().execute(async (tx) => {
+      const result = await tx
+        .deleteFrom('tracks')
+        .where((eb) => eb.or([eb(path, '<', first), eb(path, '>=', next)]))
+        .executeTakeFirst();
+      const removed = Number(result.numDeletedRows);
+      if (removed > 0) await unsettle(tx);
+      return removed;
+    });
   }
 
   /** Writes read tracks and deletes gone ones in one transaction. */
   async writeBatch(rows: TracksTable[], gone: string[]): Promise<void> {
     if (rows.length === 0 && gone.length === 0) return;
     await this.db.transaction().execute(async (tx) => {
+      await unsettle(tx);
       for (let i = 0; i < gone.length; i += 500) {
         await tx
           .deleteFrom('tracks')

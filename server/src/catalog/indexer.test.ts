@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { writeFixtureTrack } from '../testing/fixture-music.ts';
 import { useTestApp } from '../testing/test-app.ts';
@@ -185,6 +185,17 @@ describe('indexer over a moved folder and odd credits', () => {
     rmSync(besideIt);
     expect((await t.app.qiro.indexer.index(join(t.dataDir, 'moved music'))).updated).toBe(seen ? 1 : 0);
     expect(await lyrics()).toBeNull();
+  });
+
+  it('rebuilds on the next run what a run stopped before its rebuild left behind', async () => {
+    const indexer = t.app.qiro.indexer;
+    writeFixtureTrack(t.musicDir, { path: 'Late/Late Night.wav', title: 'Late Night', artist: 'Latecomer' });
+    const stop = vi.spyOn(indexer, 'rebuild').mockRejectedValueOnce(new Error('stopped'));
+    await expect(indexer.index(t.musicDir)).rejects.toThrow('stopped');
+    stop.mockRestore();
+    expect(await indexer.index(t.musicDir)).toMatchObject({ added: 0, updated: 0, removed: 0 });
+    const found = await t.call('GET', '/search/rich?query=latecomer&limit=20&source=spotify');
+    expect(found.json.artists.map((a: { title: string }) => a.title)).toEqual(['Latecomer']);
   });
 
   it('links an artist credited twice on one track once', async () => {

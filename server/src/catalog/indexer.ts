@@ -6,7 +6,7 @@ import type { ImageStore } from '../media/image-store.ts';
 import type { ArtistInfo } from './derive.ts';
 import { type AudioFile, audioFiles, inBatches } from './folder-walk.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
-import type { CatalogIndex } from './index-writes.ts';
+import { type CatalogIndex, DERIVED_FROM_KEY } from './index-writes.ts';
 import { measureBytes, measureFile, measuresAudioOf } from './loudness-file.ts';
 import { parseLrc, plainLines } from './lyrics.ts';
 import { isPermalinkPath } from './permalink.ts';
@@ -175,13 +175,13 @@ export class Indexer {
     onProgress?.(total, total);
     report.total = kept + report.added;
 
-    const artistsSig = `${catalog.sig}`;
+    const derivedFrom = `${catalog.sig}`;
     const changed =
       report.added + report.updated + report.removed > 0 ||
-      (await this.repo.getMeta('artists_sig')) !== artistsSig;
+      (await this.repo.getMeta(DERIVED_FROM_KEY)) !== derivedFrom;
     if (changed) {
       await this.rebuild(root, catalog);
-      await this.repo.setMeta('artists_sig', artistsSig);
+      await this.repo.setMeta(DERIVED_FROM_KEY, derivedFrom);
     }
     return report;
   }
