@@ -7,8 +7,8 @@ import { bundleServer } from '../../scripts/server-build.mjs';
 import { id3, wav } from '../../server/src/testing/fixture-music.ts';
 
 // Indexes a folder of BENCH_INDEX_TRACKS tiny tagged files (1,000,000 unless told) from scratch, then
-// once more unchanged, each run in a fresh process; prints the time, the indexing process's peak RSS
-// and the rows the second run wrote. BENCH_INDEX_DIR keeps the generated folder for later runs.
+// once more unchanged, each run a fresh start of the service; prints the time, the indexing process's
+// peak RSS and the rows the second start wrote. BENCH_INDEX_DIR keeps the generated folder for later runs.
 // Run: npx tsx bench/indexing/run.ts
 
 const TRACKS = Number(process.env.BENCH_INDEX_TRACKS ?? 1_000_000);

@@ -103,8 +103,15 @@ async function linkArtists(tx: Kysely<Database>, info: Map<string, ArtistInfo>):
 }
 
 /** Albums from the tracks that name one, a few hundred albums at a time; returns their sort keys. */
-async function writeAlbums(tx: Kysely<Database>, info: Map<string, ArtistInfo>): Promise<Rankable[]> {
+/** Albums from the tracks that name one, a few hundred albums at a time; returns their sort keys. */
+async function writeAlbums(
+  tx: Kysely<Database>,
+  dialect: DialectName,
+  info: Map<string, ArtistInfo>,
+): Promise<Rankable[]> {
   const keys: Rankable[] = [];
+  // An album's first track in disc order speaks for it, and the first picture among its tracks is its cover.
+  const inDiscOrder = sql`disc_no, track_no, ${bytes(dialect, 'id')}`;
   for (let after = ''; ; ) {
     const ids = await tx
       .selectFrom('tracks')
@@ -117,38 +124,21 @@ async function writeAlbums(tx: Kysely<Database>, info: Map<string, ArtistInfo>):
     const [lo, hi] = [ids[0]?.album_id, ids.at(-1)?.album_id];
     if (lo === undefined || hi === undefined) return keys;
     after = hi;
-    const rows: AlbumTrack[] = await tx
-      .selectFrom('tracks')
-      .select([
-        'id',
-        'album',
-        'album_id',
-        'album_artist',
-        'artists_json',
-        'album_type',
-        'year',
-        'art',
-        'source',
-        'disc_no',
-        'track_no',
-      ])
-      .where('album_id', '>=', lo)
-      .where('album_id', '<=', hi)
-      .where('album', '<>', '')
-      .execute();
-    const groups = new Map<string, AlbumTrack[]>();
-    for (const r of rows) {
-      const group = groups.get(r.album_id);
-      if (group) group.push(r);
-      else groups.set(r.album_id, [r]);
-    }
+    const { rows } = await sql<AlbumTrack>`
+      select album, album_id, album_artist, artists_json, album_type, year, source,
+        (select c.art from tracks c where c.album_id = f.album_id and c.album <> '' and c.art is not null
+          order by ${inDiscOrder} limit 1) as art
+      from (
+        select album, album_id, album_artist, artists_json, album_type, year, source,
+          row_number() over (partition by album_id order by ${inDiscOrder}) as n
+        from tracks where album_id >= ${lo} and album_id <= ${hi} and album <> ''
+      ) f
+      where n = 1`.execute(tx);
     const albums = [];
     const artists: ArtistsTable[] = [];
     const spotify: string[] = [];
-    for (const group of groups.values()) {
-      const made = albumOf(group);
-      if (!made) continue;
-      const { album, artistName } = made;
+    for (const first of rows) {
+      const { album, artistName } = albumOf(first);
       albums.push(album);
       keys.push({
         id: album.id,
@@ -227,7 +217,7 @@ export async function rebuildDerived(
   await tx.deleteFrom('albums').execute();
   await tx.deleteFrom('track_artists').execute();
   await linkArtists(tx, info);
-  const albumKeys = await writeAlbums(tx, info);
+  const albumKeys = await writeAlbums(tx, dialect, info);
   await rankArtists(tx);
   await setEach(
     tx,
@@ -236,12 +226,13 @@ export async function rebuildDerived(
     ranked(albumKeys).map((r) => [r.id, r.pop]),
   );
   await rankTracks(tx, dialect);
-  // A track without its own picture shows its album's.
+  // A track without its own picture shows its album's; the others are left unwritten.
   await tx
     .updateTable('tracks')
     .set({
       art: (eb) => eb.selectFrom('albums').select('albums.art').whereRef('albums.id', '=', 'tracks.album_id'),
     })
     .where('art', 'is', null)
+    .where('album_id', 'in', (eb) => eb.selectFrom('albums').select('id').where('art', 'is not', null))
     .execute();
 }

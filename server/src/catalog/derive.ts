@@ -11,17 +11,7 @@ export interface ArtistInfo {
 /** The columns of a track its album is derived from. */
 export type AlbumTrack = Pick<
   TracksTable,
-  | 'id'
-  | 'album'
-  | 'album_id'
-  | 'album_artist'
-  | 'artists_json'
-  | 'album_type'
-  | 'year'
-  | 'art'
-  | 'source'
-  | 'disc_no'
-  | 'track_no'
+  'album' | 'album_id' | 'album_artist' | 'artists_json' | 'album_type' | 'year' | 'art' | 'source'
 >;
 
 function refs(json: string): ArtistRef[] {
@@ -65,17 +55,8 @@ export function creditsOf(artistsJson: string): { id: string; name: string; posi
   return out;
 }
 
-const inDiscOrder = (a: AlbumTrack, b: AlbumTrack) =>
-  a.disc_no - b.disc_no || a.track_no - b.track_no || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
-/**
- * The album a group of tracks sharing an album id makes: its first track in disc and track order
- * speaks for it, and the first picture among them is its cover.
- */
-export function albumOf(tracks: AlbumTrack[]): { album: AlbumsTable; artistName: string } | null {
-  const ordered = [...tracks].sort(inDiscOrder);
-  const first = ordered[0];
-  if (!first) return null;
+/** The album its first track in disc order makes, `art` being the first picture among its tracks. */
+export function albumOf(first: AlbumTrack): { album: AlbumsTable; artistName: string } {
   const artistName = first.album_artist || refs(first.artists_json)[0]?.title || '';
   return {
     artistName,
@@ -86,7 +67,7 @@ export function albumOf(tracks: AlbumTrack[]): { album: AlbumsTable; artistName:
       artist_id: artistName ? artistIdFor(artistName) : '',
       album_type: first.album_type,
       year: first.year,
-      art: ordered.find((t) => t.art)?.art ?? null,
+      art: first.art,
       source: first.source,
       pop: 0,
     },
