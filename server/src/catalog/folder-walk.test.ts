@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { audioFiles, byteOrder, inBatches } from './folder-walk.ts';
+import { audioFiles, byteOrder, countAudioFiles, inBatches } from './folder-walk.ts';
 
 const sign = (n: number) => Math.sign(n);
 
@@ -34,28 +34,35 @@ describe('audioFiles', () => {
     }
     symlinkSync(join(root, 'a'), join(root, 'linked'));
     const walked = [];
-    for await (const f of audioFiles(root)) walked.push(f);
+    for await (const run of audioFiles(root)) walked.push(...run);
     const expected = files
       .map((f) => join(root, f))
       .sort((x, y) => Buffer.compare(Buffer.from(x), Buffer.from(y)));
     expect(walked.map((f) => f.abs)).toEqual(expected);
     expect(walked.find((f) => f.rel === 'a/b/c.flac')?.abs).toBe(join(root, 'a/b/c.flac'));
+    expect(await countAudioFiles(root)).toBe(files.length);
   });
 
   it('yields nothing for a folder that is not there', async () => {
     const walked = [];
-    for await (const f of audioFiles(join(root, 'missing'))) walked.push(f);
+    for await (const run of audioFiles(join(root, 'missing'))) walked.push(...run);
     expect(walked).toEqual([]);
   });
 });
 
 describe('inBatches', () => {
-  it('groups items into batches of the given size and a shorter last one', async () => {
-    async function* count(n: number) {
-      for (let i = 0; i < n; i++) yield i;
+  it('regroups runs into batches of the given size and a shorter last one', async () => {
+    async function* runs() {
+      yield [0, 1];
+      yield [2, 3, 4, 5, 6];
+      yield [7];
     }
     const batches = [];
-    for await (const b of inBatches(count(7), 3)) batches.push(b);
-    expect(batches).toEqual([[0, 1, 2], [3, 4, 5], [6]]);
+    for await (const b of inBatches(runs(), 3)) batches.push(b);
+    expect(batches).toEqual([
+      [0, 1, 2],
+      [3, 4, 5],
+      [6, 7],
+    ]);
   });
 });

@@ -32,17 +32,18 @@ export function byteOrder(a: string, b: string): number {
   return a.length - b.length;
 }
 
-/**
- * The audio files under `root` in the byte order of their full paths, one folder listing held at a
- * time, so a library of any size is walked in bounded memory. Hidden names are left out and links
- * are not followed, so nothing outside the folder is ever indexed.
- */
-export async function* audioFiles(root: string, dir = root): AsyncGenerator<AudioFile> {
+interface Listing {
+  /** Audio files and folders in the byte order of the paths under them. */
+  wanted: { name: string; folder: boolean }[];
+  names: string[];
+}
+
+async function listing(dir: string): Promise<Listing> {
   let entries: Dirent[];
   try {
     entries = await readdir(dir, { withFileTypes: true });
   } catch {
-    return;
+    return { wanted: [], names: [] };
   }
   // A folder sorts as its name and a separator: everything inside it then falls where its paths do.
   const wanted = entries
@@ -52,27 +53,57 @@ export async function* audioFiles(root: string, dir = root): AsyncGenerator<Audi
         (e.isDirectory() || (e.isFile() && AUDIO.has(extname(e.name).toLowerCase()))),
     )
     .map((e) => ({ name: e.name, folder: e.isDirectory(), key: e.isDirectory() ? e.name + sep : e.name }))
-    .sort((a, b) => byteOrder(a.key, b.key));
-  const names = new Set(entries.map((e) => e.name));
-  const covers = COVER_NAMES.filter((n) => names.has(n));
-  const foldedNames = new Set(entries.map((e) => folded(e.name)));
-  const besideIt = (name: string) => foldedNames.has(folded(name));
-  entries = [];
-  for (const e of wanted) {
-    const abs = join(dir, e.name);
-    if (e.folder) yield* audioFiles(root, abs);
-    else yield { abs, rel: relative(root, abs).split(sep).join('/'), covers, besideIt };
-  }
+    .sort((a, b) => byteOrder(a.key, b.key))
+    .map(({ name, folder }) => ({ name, folder }));
+  return { wanted, names: entries.map((e) => e.name) };
 }
 
-/** Groups what `items` yields into arrays of up to `size`. */
-export async function* inBatches<T>(items: AsyncIterable<T>, size: number): AsyncGenerator<T[]> {
+/**
+ * The audio files under `root` in the byte order of their full paths, a run of one folder's files at
+ * a time and one folder listing held per level, so a library of any size is walked in bounded memory.
+ * Hidden names are left out and links are not followed, so nothing outside the folder is ever indexed.
+ */
+export async function* audioFiles(root: string, dir = root): AsyncGenerator<AudioFile[]> {
+  const { wanted, names } = await listing(dir);
+  const covers = COVER_NAMES.filter((n) => names.includes(n));
+  const foldedNames = new Set(names.map(folded));
+  const besideIt = (name: string) => foldedNames.has(folded(name));
+  let run: AudioFile[] = [];
+  for (const e of wanted) {
+    const abs = join(dir, e.name);
+    if (!e.folder) {
+      run.push({ abs, rel: relative(root, abs).split(sep).join('/'), covers, besideIt });
+      continue;
+    }
+    if (run.length) yield run;
+    run = [];
+    yield* audioFiles(root, abs);
+  }
+  if (run.length) yield run;
+}
+
+/** How many files `audioFiles` will yield; a few folders are listed at once. */
+export async function countAudioFiles(dir: string): Promise<number> {
+  const { wanted } = await listing(dir);
+  const folders = wanted.filter((e) => e.folder);
+  let count = wanted.length - folders.length;
+  for (let i = 0; i < folders.length; i += 8) {
+    const counts = await Promise.all(folders.slice(i, i + 8).map((f) => countAudioFiles(join(dir, f.name))));
+    for (const n of counts) count += n;
+  }
+  return count;
+}
+
+/** Regroups what `groups` yields into arrays of up to `size`, in the same order. */
+export async function* inBatches<T>(groups: AsyncIterable<T[]>, size: number): AsyncGenerator<T[]> {
   let batch: T[] = [];
-  for await (const item of items) {
-    batch.push(item);
-    if (batch.length >= size) {
-      yield batch;
-      batch = [];
+  for await (const group of groups) {
+    for (const item of group) {
+      batch.push(item);
+      if (batch.length >= size) {
+        yield batch;
+        batch = [];
+      }
     }
   }
   if (batch.length) yield batch;

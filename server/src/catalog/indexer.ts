@@ -1,10 +1,12 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile as readFileCallback, stat as statCallback } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
 import { parseBuffer, parseFile } from 'music-metadata';
 import type { TracksTable } from '../db/schema.ts';
 import type { ImageStore } from '../media/image-store.ts';
 import type { ArtistInfo } from './derive.ts';
-import { type AudioFile, audioFiles, inBatches } from './folder-walk.ts';
+import { type AudioFile, audioFiles, countAudioFiles, inBatches } from './folder-walk.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
 import { type CatalogIndex, DERIVED_FROM_KEY } from './index-writes.ts';
 import { measureBytes, measureFile, measuresAudioOf } from './loudness-file.ts';
@@ -17,6 +19,9 @@ const ART_SHAPE = { width: 600, height: 600 };
 const BATCH = 500;
 // Files read at once; each read may hold a whole file for its loudness, so this stays small.
 const READERS = 4;
+// The callback forms cost the event loop less per file than the promise ones.
+const readWhole = promisify(readFileCallback);
+const statOf = promisify(statCallback);
 
 interface FolderCatalog {
   artists: Map<string, { genres: string[]; followers: number; portrait: string | null }>;
@@ -46,7 +51,7 @@ type ReadOutcome = TracksTable | { skip: string };
 
 async function fileSig(path: string): Promise<string | null> {
   try {
-    const s = await stat(path);
+    const s = await statOf(path);
     return `${s.size}:${Math.round(s.mtimeMs)}`;
   } catch {
     return null;
@@ -130,8 +135,7 @@ export class Indexer {
     const root = resolve(folder);
     const catalog = await readFolderCatalog(root);
     this.folderCover = null;
-    let total = 0;
-    if (onProgress) for await (const _ of audioFiles(root)) total += 1;
+    const total = onProgress ? await countAudioFiles(root) : 0;
 
     const report: IndexReport = { added: 0, updated: 0, removed: 0, total: 0, skipped: [] };
     report.removed = await this.repo.removeOutside(root);
@@ -223,7 +227,7 @@ export class Indexer {
 
   private async readTrack(root: string, f: Found, catalog: FolderCatalog): Promise<ReadOutcome> {
     // A file measured from its audio is read whole anyway: it is read once, for its tags too.
-    const bytes = measuresAudioOf(f.abs) ? await readFile(f.abs).catch(() => null) : null;
+    const bytes = measuresAudioOf(f.abs) ? await readWhole(f.abs).catch(() => null) : null;
     let meta: Awaited<ReturnType<typeof parseFile>>;
     try {
       meta = bytes
