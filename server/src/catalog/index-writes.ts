@@ -68,8 +68,8 @@ export class CatalogIndex {
   /** Deletes the tracks of any other folder; returns how many there were. */
   async removeOutside(root: string): Promise<number> {
     // In byte order a folder's paths lie between its name and a separator and the next character.
-    const first = root + sep;
-    const next = root + String.fromCharCode(sep.charCodeAt(0) + 1);
+    const first = root.endsWith(sep) ? root : root + sep;
+    const next = first.slice(0, -1) + String.fromCharCode(sep.charCodeAt(0) + 1);
     const path = this.pathBytes();
     return this.db.transaction().execute(async (tx) => {
       const result = await tx

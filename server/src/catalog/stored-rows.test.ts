@@ -111,5 +111,6 @@ describe('stored rows walked beside the folder', () => {
     );
     expect(await repo.removeOutside('/m')).toBe(5);
     expect(await repo.storedAfter(null, 10)).toEqual([{ path: '/m/in.mp3', sig: 's' }]);
+    expect(await repo.removeOutside('/')).toBe(0);
   });
 });
