@@ -31,7 +31,6 @@ const TRACK_COLUMNS = [
   'peak',
 ] as const satisfies readonly Exclude<keyof TracksTable, 'id'>[];
 
-/** What indexing writes: tracks, the tables derived from them and the full-text indexes. */
 /** Meta key that changes whenever the search indexes are rebuilt, by any node. */
 export const CATALOG_VERSION_KEY = 'catalog_version';
 /** Meta key naming what the derived tables were last built from; cleared by every write to the tracks. */
@@ -46,6 +45,7 @@ async function unsettle(tx: Kysely<Database>): Promise<void> {
     .execute();
 }
 
+/** What indexing writes: tracks, the tables derived from them and the full-text indexes. */
 export class CatalogIndex {
   private readonly db: Kysely<Database>;
 
