@@ -57,6 +57,14 @@ export class CatalogIndex {
     this.db = handle.kysely;
   }
 
+  /**
+   * Rows per page of `storedAfter`: PostgreSQL sorts for every page, its index keeping another
+   * collation, so it reads fewer and larger ones.
+   */
+  get storedPage(): number {
+    return this.handle.dialect === 'pg' ? 20_000 : 2_000;
+  }
+
   /** Stored paths and signatures after `after`, in the byte order the folder is walked in. */
   storedAfter(after: string | null, limit: number): Promise<{ path: string; sig: string }[]> {
     const path = this.pathBytes();

@@ -1,8 +1,6 @@
 import { byteOrder } from './folder-walk.ts';
 import type { CatalogIndex } from './index-writes.ts';
 
-const PAGE = 2000;
-
 /**
  * The stored tracks' paths and signatures, read a page at a time in the order the folder is walked,
  * so each file met is matched against the row stored for it, and the rows passed by are gone files.
@@ -15,8 +13,8 @@ export class StoredRows {
   private ended = false;
 
   constructor(
-    private readonly repo: Pick<CatalogIndex, 'storedAfter'>,
-    private readonly pageSize = PAGE,
+    private readonly repo: Pick<CatalogIndex, 'storedAfter' | 'storedPage'>,
+    private readonly pageSize = repo.storedPage,
   ) {}
 
   private async head(): Promise<{ path: string; sig: string } | undefined> {
