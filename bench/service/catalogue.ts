@@ -62,12 +62,11 @@ export async function writeCatalogue(
       random() < 0.3 ? pick(vocab.words.slice(0, 10)) : pick(vocab.words),
     ).join(' ');
   };
-  const rows: TracksTable[] = [];
-  for (let i = 0; i < count; i++) {
+  const row = (i: number): TracksTable => {
     const artistIndex = Math.floor(random() ** 2 * vocab.artists.length);
     const artist = vocab.artists[artistIndex] as string;
     const albumNo = Math.floor(random() * 5);
-    rows.push({
+    return {
       id: `bench${i}`,
       path: i === 0 ? audioPath : `${audioPath}#${i}`,
       sig: 'bench',
@@ -91,14 +90,13 @@ export async function writeCatalogue(
       pop: i + 1,
       loudness: null,
       peak: null,
-    });
-  }
+    };
+  };
+  // Made and written a chunk at a time, so the writing process holds no catalogue of its own.
   await db.transaction().execute(async (tx) => {
-    for (let i = 0; i < rows.length; i += 500) {
-      await tx
-        .insertInto('tracks')
-        .values(rows.slice(i, i + 500))
-        .execute();
+    for (let i = 0; i < count; i += 500) {
+      const rows = Array.from({ length: Math.min(500, count - i) }, (_, k) => row(i + k));
+      await tx.insertInto('tracks').values(rows).execute();
     }
   });
 }

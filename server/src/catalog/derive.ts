@@ -8,21 +8,10 @@ export interface ArtistInfo {
   portrait: string | null;
 }
 
-/** The columns of a track the albums and artists are derived from. */
-export type RebuildTrack = Pick<
+/** The columns of a track its album is derived from. */
+export type AlbumTrack = Pick<
   TracksTable,
-  | 'id'
-  | 'title'
-  | 'artists_json'
-  | 'album'
-  | 'album_id'
-  | 'album_artist'
-  | 'album_type'
-  | 'year'
-  | 'art'
-  | 'source'
-  | 'disc_no'
-  | 'track_no'
+  'album' | 'album_id' | 'album_artist' | 'artists_json' | 'album_type' | 'year' | 'art' | 'source'
 >;
 
 function refs(json: string): ArtistRef[] {
@@ -34,108 +23,79 @@ function refs(json: string): ArtistRef[] {
   }
 }
 
-/**
- * Artists, albums, track–artist links and the popularity rank of every track, from the tracks and
- * the folder's catalogue file. Ranks are 1-based and unique: they order search results.
- */
-export function deriveCatalog(tracks: RebuildTrack[], info: Map<string, ArtistInfo>) {
-  const artists = new Map<string, ArtistsTable>();
-  const links: { track_id: string; artist_id: string; position: number }[] = [];
-  const followersOf = (name: string) => info.get(name.trim().toLowerCase())?.followers ?? 0;
-  const artistArt = new Map<string, string>();
+const infoOf = (info: Map<string, ArtistInfo>, name: string) => info.get(name.trim().toLowerCase());
 
-  const ensureArtist = (name: string) => {
-    const id = artistIdFor(name);
-    if (!artists.has(id)) {
-      const meta = info.get(name.trim().toLowerCase());
-      artists.set(id, {
-        id,
-        name: name.trim(),
-        genres_json: JSON.stringify(meta?.genres ?? []),
-        followers: meta?.followers ?? 0,
-        portrait: meta?.portrait ?? null,
-        source: 'soundcloud',
-        pop: 0,
-      });
-    }
-    return id;
+export const followersOf = (info: Map<string, ArtistInfo>, name: string) =>
+  infoOf(info, name)?.followers ?? 0;
+
+/** An artist as first met under `name`; its source and pop are settled once every track is seen. */
+export function newArtist(name: string, info: Map<string, ArtistInfo>): ArtistsTable {
+  const meta = infoOf(info, name);
+  return {
+    id: artistIdFor(name),
+    name: name.trim(),
+    genres_json: JSON.stringify(meta?.genres ?? []),
+    followers: meta?.followers ?? 0,
+    portrait: meta?.portrait ?? null,
+    source: 'soundcloud',
+    pop: 0,
   };
+}
 
-  const trackWeight = new Map<string, number>();
-  for (const t of tracks) {
-    let weight = 0;
-    refs(t.artists_json).forEach((ref, position) => {
-      const id = ensureArtist(ref.title);
-      links.push({ track_id: t.id, artist_id: id, position });
-      const artist = artists.get(id);
-      if (artist && t.source !== 'soundcloud') artist.source = 'spotify';
-      weight = Math.max(weight, followersOf(ref.title));
-      if (t.art && !artistArt.has(id)) artistArt.set(id, t.art);
-    });
-    trackWeight.set(t.id, weight);
-  }
-
-  const albums = new Map<string, AlbumsTable & { weight: number }>();
-  for (const t of tracks) {
-    if (!t.album) continue;
-    const existing = albums.get(t.album_id);
-    if (existing) {
-      existing.art ??= t.art;
-      continue;
-    }
-    const artistName = t.album_artist || refs(t.artists_json)[0]?.title || '';
-    const artistId = artistName ? ensureArtist(artistName) : '';
-    const albumArtist = artists.get(artistId);
-    if (albumArtist && t.source !== 'soundcloud') albumArtist.source = 'spotify';
-    albums.set(t.album_id, {
-      id: t.album_id,
-      title: t.album,
-      artist: artistName,
-      artist_id: artistId,
-      album_type: t.album_type,
-      year: t.year,
-      art: t.art,
-      source: t.source,
-      pop: 0,
-      weight: followersOf(artistName),
-    });
-  }
-
-  const byWeightThen =
-    <T>(weight: (x: T) => number, key: (x: T) => string) =>
-    (a: T, b: T) =>
-      weight(b) - weight(a) || key(a).localeCompare(key(b));
-
-  const orderedTracks = [...tracks].sort(
-    (a, b) =>
-      (trackWeight.get(b.id) ?? 0) - (trackWeight.get(a.id) ?? 0) ||
-      (b.year ?? 0) - (a.year ?? 0) ||
-      a.album.localeCompare(b.album) ||
-      a.album_id.localeCompare(b.album_id) ||
-      a.disc_no - b.disc_no ||
-      a.track_no - b.track_no ||
-      a.id.localeCompare(b.id),
-  );
-  const pops = orderedTracks.map((t, i) => ({ id: t.id, pop: i + 1 }));
-
-  const artistList = [...artists.values()].sort(
-    byWeightThen(
-      (a) => a.followers,
-      (a) => a.name.toLowerCase(),
-    ),
-  );
-  artistList.forEach((a, i) => {
-    a.pop = i + 1;
-    a.portrait ??= artistArt.get(a.id) ?? null;
+/** A track's artists in credit order; a name credited twice (in any case) is linked once, where it came first. */
+export function creditsOf(artistsJson: string): { id: string; name: string; position: number }[] {
+  const seen = new Set<string>();
+  const out: { id: string; name: string; position: number }[] = [];
+  refs(artistsJson).forEach((ref, position) => {
+    const id = artistIdFor(ref.title);
+    if (seen.has(id)) return;
+    seen.add(id);
+    out.push({ id, name: ref.title, position });
   });
+  return out;
+}
 
-  const albumList = [...albums.values()].sort(
-    byWeightThen(
-      (a) => a.weight,
-      (a) => `${a.artist.toLowerCase()}\u0000${a.title.toLowerCase()}`,
-    ),
-  );
-  const albumRows: AlbumsTable[] = albumList.map(({ weight: _w, ...a }, i) => ({ ...a, pop: i + 1 }));
+/** The album its first track in disc order makes, `art` being the first picture among its tracks. */
+export function albumOf(first: AlbumTrack): { album: AlbumsTable; artistName: string } {
+  const artistName = first.album_artist || refs(first.artists_json)[0]?.title || '';
+  return {
+    artistName,
+    album: {
+      id: first.album_id,
+      title: first.album,
+      artist: artistName,
+      artist_id: artistName ? artistIdFor(artistName) : '',
+      album_type: first.album_type,
+      year: first.year,
+      art: first.art,
+      source: first.source,
+      pop: 0,
+    },
+  };
+}
 
-  return { artists: artistList, albums: albumRows, links, pops };
+const collator = new Intl.Collator();
+
+export interface Rankable {
+  id: string;
+  weight: number;
+  /** Compared as text in the listener's locale. */
+  key: string;
+}
+
+/** 1-based unique ranks, the heaviest first and then by key: they order search results. */
+export function ranked(items: Rankable[]): { id: string; pop: number }[] {
+  return items
+    .sort((a, b) => b.weight - a.weight || collator.compare(a.key, b.key))
+    .map((x, i) => ({ id: x.id, pop: i + 1 }));
+}
+
+/** A rank per distinct text in the listener's locale order; texts the locale holds equal share one. */
+export function textRanks(texts: string[]): { text: string; rank: number }[] {
+  const sorted = texts.sort(collator.compare);
+  let rank = 0;
+  return sorted.map((text, i) => {
+    if (i > 0 && collator.compare(sorted[i - 1] as string, text) !== 0) rank += 1;
+    return { text, rank };
+  });
 }

@@ -1,11 +1,51 @@
+import { sep } from 'node:path';
 import { type Kysely, sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
-import type { AlbumsTable, ArtistsTable, Database, TracksTable } from '../db/schema.ts';
+import type { Database, TracksTable } from '../db/schema.ts';
+import type { ArtistInfo } from './derive.ts';
+import { rebuildDerived } from './derive-writes.ts';
 
-/** What indexing writes: tracks, the tables derived from them and the full-text indexes. */
+// Every column a re-read file rewrites; the id it is stored under stays.
+const TRACK_COLUMNS = [
+  'path',
+  'sig',
+  'title',
+  'artist',
+  'artists_json',
+  'album',
+  'album_id',
+  'album_artist',
+  'album_type',
+  'year',
+  'genre',
+  'track_no',
+  'disc_no',
+  'duration',
+  'art',
+  'source',
+  'permalink',
+  'lyrics_synced',
+  'lyrics_text',
+  'pop',
+  'loudness',
+  'peak',
+] as const satisfies readonly Exclude<keyof TracksTable, 'id'>[];
+
 /** Meta key that changes whenever the search indexes are rebuilt, by any node. */
 export const CATALOG_VERSION_KEY = 'catalog_version';
+/** Meta key naming what the derived tables were last built from; cleared by every write to the tracks. */
+export const DERIVED_FROM_KEY = 'artists_sig';
 
+// Should the index stop before the derived tables are rebuilt, the next one rebuilds them.
+async function unsettle(tx: Kysely<Database>): Promise<void> {
+  await tx
+    .insertInto('meta')
+    .values({ key: DERIVED_FROM_KEY, value: '' })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: '' }))
+    .execute();
+}
+
+/** What indexing writes: tracks, the tables derived from them and the full-text indexes. */
 export class CatalogIndex {
   private readonly db: Kysely<Database>;
 
@@ -17,26 +57,64 @@ export class CatalogIndex {
     this.db = handle.kysely;
   }
 
-  signatures(): Promise<{ path: string; sig: string }[]> {
-    return this.db.selectFrom('tracks').select(['path', 'sig']).execute();
+  /**
+   * Rows per page of `storedAfter`: PostgreSQL sorts for every page, its index keeping another
+   * collation, so it reads fewer and larger ones.
+   */
+  get storedPage(): number {
+    return this.handle.dialect === 'pg' ? 20_000 : 2_000;
   }
 
-  async upsertTrack(row: TracksTable): Promise<void> {
-    const { id: _id, ...rest } = row;
-    await this.db
-      .insertInto('tracks')
-      .values(row)
-      .onConflict((oc) => oc.column('id').doUpdateSet(rest))
-      .execute();
+  /** Stored paths and signatures after `after`, in the byte order the folder is walked in. */
+  storedAfter(after: string | null, limit: number): Promise<{ path: string; sig: string }[]> {
+    const path = this.pathBytes();
+    let q = this.db.selectFrom('tracks').select(['path', 'sig']);
+    if (after !== null) q = q.where(path, '>', after);
+    return q.orderBy(path).limit(limit).execute();
   }
 
-  async removeTracks(paths: string[]): Promise<void> {
-    for (let i = 0; i < paths.length; i += 500) {
-      await this.db
+  /** Deletes the tracks of any other folder; returns how many there were. */
+  async removeOutside(root: string): Promise<number> {
+    // In byte order a folder's paths lie between its name and a separator and the next character.
+    const first = root.endsWith(sep) ? root : root + sep;
+    const next = first.slice(0, -1) + String.fromCharCode(sep.charCodeAt(0) + 1);
+    const path = this.pathBytes();
+    return this.db.transaction().execute(async (tx) => {
+      const result = await tx
         .deleteFrom('tracks')
-        .where('path', 'in', paths.slice(i, i + 500))
-        .execute();
-    }
+        .where((eb) => eb.or([eb(path, '<', first), eb(path, '>=', next)]))
+        .executeTakeFirst();
+      const removed = Number(result.numDeletedRows);
+      if (removed > 0) await unsettle(tx);
+      return removed;
+    });
+  }
+
+  /** Writes read tracks and deletes gone ones in one transaction. */
+  async writeBatch(rows: TracksTable[], gone: string[]): Promise<void> {
+    if (rows.length === 0 && gone.length === 0) return;
+    await this.db.transaction().execute(async (tx) => {
+      await unsettle(tx);
+      for (let i = 0; i < gone.length; i += 500) {
+        await tx
+          .deleteFrom('tracks')
+          .where('path', 'in', gone.slice(i, i + 500))
+          .execute();
+      }
+      for (let i = 0; i < rows.length; i += 100) {
+        await tx
+          .insertInto('tracks')
+          .values(rows.slice(i, i + 100))
+          .onConflict((oc) =>
+            oc
+              .column('id')
+              .doUpdateSet((eb) =>
+                Object.fromEntries(TRACK_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
+              ),
+          )
+          .execute();
+      }
+    });
   }
 
   async getMeta(key: string): Promise<string | undefined> {
@@ -52,68 +130,13 @@ export class CatalogIndex {
       .execute();
   }
 
-  allTracksForRebuild() {
-    return this.db
-      .selectFrom('tracks')
-      .select([
-        'id',
-        'title',
-        'artists_json',
-        'album',
-        'album_id',
-        'album_artist',
-        'album_type',
-        'year',
-        'art',
-      ])
-      .select(['source', 'disc_no', 'track_no'])
-      .execute();
+  /** Rebuilds the tables derived from the tracks in one transaction, so readers never see them half made. */
+  async replaceDerived(info: Map<string, ArtistInfo>): Promise<void> {
+    await this.db.transaction().execute((tx) => rebuildDerived(tx, this.handle.dialect, info));
   }
 
-  /** Replaces the derived tables in one transaction. */
-  async replaceDerived(
-    artists: ArtistsTable[],
-    albums: AlbumsTable[],
-    links: { track_id: string; artist_id: string; position: number }[],
-    pops: { id: string; pop: number }[],
-  ): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
-      await tx.deleteFrom('artists').execute();
-      await tx.deleteFrom('albums').execute();
-      await tx.deleteFrom('track_artists').execute();
-      // Shifted out of the way first: pop is a unique rank and is rewritten row by row.
-      await tx.updateTable('tracks').set({ pop: sql`-pop - 1` }).execute();
-      for (const { id, pop } of pops) {
-        await tx.updateTable('tracks').set({ pop }).where('id', '=', id).execute();
-      }
-      for (let i = 0; i < artists.length; i += 200) {
-        await tx
-          .insertInto('artists')
-          .values(artists.slice(i, i + 200))
-          .execute();
-      }
-      for (let i = 0; i < albums.length; i += 200) {
-        await tx
-          .insertInto('albums')
-          .values(albums.slice(i, i + 200))
-          .execute();
-      }
-      for (let i = 0; i < links.length; i += 300) {
-        await tx
-          .insertInto('track_artists')
-          .values(links.slice(i, i + 300))
-          .execute();
-      }
-      // A track without its own picture shows its album's.
-      await tx
-        .updateTable('tracks')
-        .set({
-          art: (eb) =>
-            eb.selectFrom('albums').select('albums.art').whereRef('albums.id', '=', 'tracks.album_id'),
-        })
-        .where('art', 'is', null)
-        .execute();
-    });
+  private pathBytes() {
+    return this.handle.dialect === 'pg' ? sql<string>`path collate "C"` : sql<string>`path`;
   }
 
   /** True when the search indexes hold as many tracks as the table (a crash or an upgrade may leave them behind). */

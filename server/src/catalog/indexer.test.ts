@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { writeFixtureTrack } from '../testing/fixture-music.ts';
 import { useTestApp } from '../testing/test-app.ts';
+import { albumIdFor, artistIdFor } from './ids.ts';
 import { CatalogIndex } from './index-writes.ts';
 
 describe('indexer', () => {
@@ -143,5 +144,122 @@ describe('search index at start', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('indexer over a moved folder and odd credits', () => {
+  const t = useTestApp();
+  const db = () => t.app.qiro.db.kysely;
+
+  it('moves every track to the folder indexed now, under the same ids', async () => {
+    const before = await db().selectFrom('tracks').select(['id', 'title']).orderBy('id').execute();
+    const moved = join(t.dataDir, 'moved music');
+    cpSync(t.musicDir, moved, { recursive: true });
+    const report = await t.app.qiro.indexer.index(moved);
+    expect(report).toMatchObject({ added: before.length, removed: before.length, total: before.length });
+    const after = await db().selectFrom('tracks').select(['id', 'title', 'path']).orderBy('id').execute();
+    expect(after.map(({ id, title }) => ({ id, title }))).toEqual(before);
+    expect(after.every((r) => r.path.startsWith(`${moved}/`))).toBe(true);
+  });
+
+  it.each([
+    ['.lrc', 'lyrics_synced', '[00:01.00] Found later\n'],
+    ['.TXT', 'lyrics_text', 'Found later\n'],
+  ] as const)('notices a %s lyrics file put beside a track, and its removal', async (ext, column, text) => {
+    const lyrics = async () =>
+      (
+        await db()
+          .selectFrom('tracks')
+          .select(column)
+          .where('title', '=', 'Lonely Star')
+          .executeTakeFirstOrThrow()
+      )[column];
+    const dir = join(t.dataDir, 'moved music/Nova Lights/Single');
+    const besideIt = join(dir, `Lonely Star${ext}`);
+    writeFileSync(besideIt, text);
+    const found = await t.app.qiro.indexer.index(join(t.dataDir, 'moved music'));
+    // A disk that matches names in any case finds the upper-case file; others do not.
+    const seen = existsSync(join(dir, `Lonely Star${ext.toLowerCase()}`));
+    expect(found.updated).toBe(seen ? 1 : 0);
+    expect(await lyrics()).toEqual(seen ? expect.stringContaining('Found later') : null);
+    rmSync(besideIt);
+    expect((await t.app.qiro.indexer.index(join(t.dataDir, 'moved music'))).updated).toBe(seen ? 1 : 0);
+    expect(await lyrics()).toBeNull();
+  });
+
+  it('rebuilds on the next run what a run stopped before its rebuild left behind', async () => {
+    const indexer = t.app.qiro.indexer;
+    writeFixtureTrack(t.musicDir, { path: 'Late/Late Night.wav', title: 'Late Night', artist: 'Latecomer' });
+    const stop = vi.spyOn(indexer, 'rebuild').mockRejectedValueOnce(new Error('stopped'));
+    await expect(indexer.index(t.musicDir)).rejects.toThrow('stopped');
+    stop.mockRestore();
+    expect(await indexer.index(t.musicDir)).toMatchObject({ added: 0, updated: 0, removed: 0 });
+    const found = await t.call('GET', '/search/rich?query=latecomer&limit=20&source=spotify');
+    expect(found.json.artists.map((a: { title: string }) => a.title)).toEqual(['Latecomer']);
+  });
+
+  it('links an artist credited twice on one track once', async () => {
+    writeFixtureTrack(t.musicDir, {
+      path: 'Twins/Twice.wav',
+      title: 'Twice',
+      artist: 'Echo Twins',
+      artists: ['Echo Twins', 'ECHO TWINS'],
+    });
+    const report = await t.app.qiro.indexer.index(t.musicDir);
+    expect(report.skipped).toEqual([]);
+    const links = await db()
+      .selectFrom('track_artists')
+      .innerJoin('tracks', 'tracks.id', 'track_artists.track_id')
+      .select(['track_artists.artist_id', 'track_artists.position'])
+      .where('tracks.title', '=', 'Twice')
+      .execute();
+    expect(links).toEqual([{ artist_id: artistIdFor('Echo Twins'), position: 0 }]);
+  });
+});
+
+describe('ranks', () => {
+  const t = useTestApp({ musicDir: undefined });
+  const db = () => t.app.qiro.db.kysely;
+
+  it('orders tracks, albums and artists by their names in the listener locale, not by bytes', async () => {
+    await db().deleteFrom('tracks').execute();
+    const names = ['Zulu', 'bravo', 'Álvaro'];
+    await db()
+      .insertInto('tracks')
+      .values(
+        names.map((name, i) => ({
+          id: `t${i}`,
+          path: `/music/${i}.wav`,
+          sig: 's',
+          title: `Song ${i}`,
+          artist: name,
+          artists_json: JSON.stringify([{ id: artistIdFor(name), title: name }]),
+          album: `${name} album`,
+          album_id: albumIdFor(name, `${name} album`),
+          album_artist: name,
+          album_type: 'album',
+          year: 2000,
+          genre: '',
+          track_no: 1,
+          disc_no: 1,
+          duration: 1,
+          art: null,
+          source: 'spotify',
+          permalink: null,
+          lyrics_synced: null,
+          lyrics_text: null,
+          pop: 0,
+          loudness: null,
+          peak: null,
+        })),
+      )
+      .execute();
+    await t.app.qiro.indexer.rebuild(null);
+    const inOrder = async (table: 'tracks' | 'albums' | 'artists', column: 'artist' | 'name') =>
+      (await db().selectFrom(table).select(column).orderBy('pop').execute()).map((r) => Object.values(r)[0]);
+    const expected = ['Álvaro', 'bravo', 'Zulu'];
+    expect(await inOrder('tracks', 'artist')).toEqual(expected);
+    expect(await inOrder('albums', 'artist')).toEqual(expected);
+    expect(await inOrder('artists', 'name')).toEqual(expected);
   });
 });

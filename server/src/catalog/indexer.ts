@@ -1,18 +1,27 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
-import { parseFile } from 'music-metadata';
+import { readFile as readFileCallback, stat as statCallback } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { parseBuffer, parseFile } from 'music-metadata';
 import type { TracksTable } from '../db/schema.ts';
 import type { ImageStore } from '../media/image-store.ts';
-import { type ArtistInfo, deriveCatalog } from './derive.ts';
+import type { ArtistInfo } from './derive.ts';
+import { type AudioFile, audioFiles, countAudioFiles, inBatches } from './folder-walk.ts';
 import { albumIdFor, artistIdFor, trackIdFor } from './ids.ts';
-import type { CatalogIndex } from './index-writes.ts';
-import { measureFile } from './loudness-file.ts';
+import { type CatalogIndex, DERIVED_FROM_KEY } from './index-writes.ts';
+import { measureBytes, measureFile, measuresAudioOf } from './loudness-file.ts';
 import { parseLrc, plainLines } from './lyrics.ts';
 import { isPermalinkPath } from './permalink.ts';
+import { StoredRows } from './stored-rows.ts';
 
-const AUDIO = new Set(['.mp3', '.ogg', '.flac', '.m4a', '.wav', '.opus']);
-const COVER_NAMES = ['cover.jpg', 'folder.jpg', 'cover.png', 'folder.png'];
 const ART_SHAPE = { width: 600, height: 600 };
+// Files looked at per step: their signatures are taken together and their rows written in one transaction.
+const BATCH = 500;
+// Files read at once; each read may hold a whole file for its loudness, so this stays small.
+const READERS = 4;
+// The callback forms cost the event loop less per file than the promise ones.
+const readWhole = promisify(readFileCallback);
+const statOf = promisify(statCallback);
 
 interface FolderCatalog {
   artists: Map<string, { genres: string[]; followers: number; portrait: string | null }>;
@@ -20,10 +29,10 @@ interface FolderCatalog {
   sig: string;
 }
 
-interface Found {
-  abs: string;
-  rel: string;
+interface Found extends AudioFile {
   sig: string;
+  hasLrc: boolean;
+  hasTxt: boolean;
 }
 
 /** Files looked at so far out of those found; called as the index goes. */
@@ -42,28 +51,10 @@ type ReadOutcome = TracksTable | { skip: string };
 
 async function fileSig(path: string): Promise<string | null> {
   try {
-    const s = await stat(path);
+    const s = await statOf(path);
     return `${s.size}:${Math.round(s.mtimeMs)}`;
   } catch {
     return null;
-  }
-}
-
-async function walk(root: string, dir: string, out: { abs: string; rel: string }[]): Promise<void> {
-  let entries: import('node:fs').Dirent[];
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch {
-    return;
-  }
-  for (const e of entries) {
-    if (e.name.startsWith('.')) continue;
-    const abs = join(dir, e.name);
-    // Links are not followed, so nothing outside the folder is ever indexed.
-    if (e.isDirectory()) await walk(root, abs, out);
-    else if (e.isFile() && AUDIO.has(extname(e.name).toLowerCase())) {
-      out.push({ abs, rel: relative(root, abs).split(sep).join('/') });
-    }
   }
 }
 
@@ -117,11 +108,24 @@ function sidecar(abs: string, ext: string): string {
   return abs.slice(0, abs.length - extname(abs).length) + ext;
 }
 
+/** Runs `work` over `items`, at most `limit` at a time; the results keep the items' order. */
+async function mapLimited<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  const lane = async () => {
+    for (let i = next++; i < items.length; i = next++) out[i] = await work(items[i] as T);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return out;
+}
+
 const firstText = (v: unknown): string =>
   Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
 
 /** Reads a music folder into the catalogue, touching only files whose size, time or sidecars changed. */
 export class Indexer {
+  private folderCover: { dir: string; name: Promise<string | null> } | null = null;
+
   constructor(
     private readonly repo: CatalogIndex,
     private readonly images: ImageStore,
@@ -130,52 +134,76 @@ export class Indexer {
   async index(folder: string, onProgress?: IndexProgress): Promise<IndexReport> {
     const root = resolve(folder);
     const catalog = await readFolderCatalog(root);
-    const files: { abs: string; rel: string }[] = [];
-    await walk(root, root, files);
+    this.folderCover = null;
+    const total = onProgress ? await countAudioFiles(root) : 0;
 
-    const found: Found[] = [];
-    for (const f of files) {
-      const parts = await Promise.all([
-        fileSig(f.abs),
-        fileSig(sidecar(f.abs, '.lrc')),
-        fileSig(sidecar(f.abs, '.txt')),
-      ]);
-      if (!parts[0]) continue;
-      found.push({ ...f, sig: [...parts, catalog.sig].join('|') });
-    }
-
-    const known = new Map((await this.repo.signatures()).map((r) => [r.path, r.sig]));
-    const report: IndexReport = { added: 0, updated: 0, removed: 0, total: found.length, skipped: [] };
+    const report: IndexReport = { added: 0, updated: 0, removed: 0, total: 0, skipped: [] };
+    report.removed = await this.repo.removeOutside(root);
+    // The walk and the stored rows go along in the same order, so neither is ever held whole.
+    const stored = new StoredRows(this.repo);
+    let kept = 0;
     let done = 0;
-    for (const f of found) {
-      onProgress?.(done++, found.length);
-      const before = known.get(f.abs);
-      if (before === f.sig) continue;
-      const row = await this.readTrack(root, f, catalog);
-      if ('skip' in row) {
-        report.skipped.push({ file: f.rel, reason: row.skip });
-        continue;
+    for await (const batch of inBatches(audioFiles(root), BATCH)) {
+      onProgress?.(Math.min(done, total), total);
+      done += batch.length;
+      const signed = await Promise.all(batch.map((f) => this.signed(f, catalog.sig)));
+      const gone: string[] = [];
+      const toRead: { found: Found; known: boolean }[] = [];
+      for (const found of signed) {
+        if (!found) continue;
+        const before = await stored.take(found.abs, gone);
+        if (before !== undefined) kept += 1;
+        if (before !== found.sig) toRead.push({ found, known: before !== undefined });
       }
-      await this.repo.upsertTrack(row);
-      if (before === undefined) report.added += 1;
-      else report.updated += 1;
+      const outcomes = await mapLimited(toRead, READERS, (r) => this.readTrack(root, r.found, catalog));
+      const rows: TracksTable[] = [];
+      outcomes.forEach((row, i) => {
+        const { found, known } = toRead[i] as (typeof toRead)[number];
+        if ('skip' in row) {
+          report.skipped.push({ file: found.rel, reason: row.skip });
+          return;
+        }
+        rows.push(row);
+        if (known) report.updated += 1;
+        else report.added += 1;
+      });
+      await this.repo.writeBatch(rows, gone);
+      report.removed += gone.length;
     }
-    onProgress?.(found.length, found.length);
-    const present = new Set(found.map((f) => f.abs));
-    const gone = [...known.keys()].filter((p) => !present.has(p));
-    await this.repo.removeTracks(gone);
-    report.removed = gone.length;
-    report.total = known.size - gone.length + report.added;
+    for (;;) {
+      const gone = await stored.rest(BATCH);
+      if (gone.length === 0) break;
+      await this.repo.writeBatch([], gone);
+      report.removed += gone.length;
+    }
+    onProgress?.(total, total);
+    report.total = kept + report.added;
 
-    const artistsSig = `${catalog.sig}`;
+    const derivedFrom = `${catalog.sig}`;
     const changed =
       report.added + report.updated + report.removed > 0 ||
-      (await this.repo.getMeta('artists_sig')) !== artistsSig;
+      (await this.repo.getMeta(DERIVED_FROM_KEY)) !== derivedFrom;
     if (changed) {
       await this.rebuild(root, catalog);
-      await this.repo.setMeta('artists_sig', artistsSig);
+      await this.repo.setMeta(DERIVED_FROM_KEY, derivedFrom);
     }
     return report;
+  }
+
+  /** The file with its signature (its own, its lyrics files' and the catalogue file's); null once it is gone. */
+  private async signed(f: AudioFile, catalogSig: string): Promise<Found | null> {
+    const beside = (ext: string) => {
+      const path = sidecar(f.abs, ext);
+      return f.besideIt(basename(path)) ? fileSig(path) : null;
+    };
+    const parts = await Promise.all([fileSig(f.abs), beside('.lrc'), beside('.txt')]);
+    if (!parts[0]) return null;
+    return {
+      ...f,
+      sig: [...parts, catalogSig].join('|'),
+      hasLrc: parts[1] !== null,
+      hasTxt: parts[2] !== null,
+    };
   }
 
   /** Derived tables and search indexes; also called after rows were written directly. */
@@ -193,15 +221,18 @@ export class Indexer {
       }
       info.set(name, { genres: a.genres, followers: a.followers, portrait });
     }
-    const derived = deriveCatalog(await this.repo.allTracksForRebuild(), info);
-    await this.repo.replaceDerived(derived.artists, derived.albums, derived.links, derived.pops);
+    await this.repo.replaceDerived(info);
     await this.repo.rebuildSearch();
   }
 
   private async readTrack(root: string, f: Found, catalog: FolderCatalog): Promise<ReadOutcome> {
+    // A file measured from its audio is read whole anyway: it is read once, for its tags too.
+    const bytes = measuresAudioOf(f.abs) ? await readWhole(f.abs).catch(() => null) : null;
     let meta: Awaited<ReturnType<typeof parseFile>>;
     try {
-      meta = await parseFile(f.abs, { duration: true });
+      meta = bytes
+        ? await parseBuffer(bytes, { path: f.abs, size: bytes.length }, { duration: true })
+        : await parseFile(f.abs, { duration: true });
     } catch (e) {
       return { skip: `не читается: ${e instanceof Error ? e.message : String(e)}` };
     }
@@ -229,11 +260,11 @@ export class Indexer {
     let lyricsSynced: string | null = null;
     let lyricsText: string | null = null;
     try {
-      const lines = parseLrc(await readFile(sidecar(f.abs, '.lrc'), 'utf8'));
+      const lines = f.hasLrc ? parseLrc(await readFile(sidecar(f.abs, '.lrc'), 'utf8')) : [];
       if (lines.length) lyricsSynced = JSON.stringify(lines);
     } catch {}
     try {
-      const lines = plainLines(await readFile(sidecar(f.abs, '.txt'), 'utf8'));
+      const lines = f.hasTxt ? plainLines(await readFile(sidecar(f.abs, '.txt'), 'utf8')) : [];
       if (lines.length) lyricsText = JSON.stringify(lines);
     } catch {}
     if (!lyricsSynced && !lyricsText && c.lyrics?.length) {
@@ -242,10 +273,8 @@ export class Indexer {
       if (lines.length) lyricsText = JSON.stringify(lines);
     }
 
-    const level = await measureFile(f.abs, {
-      gainDb: c.replaygain_track_gain?.dB,
-      peak: c.replaygain_track_peak?.ratio,
-    });
+    const tags = { gainDb: c.replaygain_track_gain?.dB, peak: c.replaygain_track_peak?.ratio };
+    const level = bytes ? await measureBytes(f.abs, bytes, tags) : await measureFile(f.abs, tags);
 
     return {
       id: trackIdFor(f.rel),
@@ -281,7 +310,13 @@ export class Indexer {
       } catch {}
     }
     const dir = f.abs.slice(0, f.abs.length - (f.rel.split('/').pop() ?? '').length);
-    for (const name of COVER_NAMES) {
+    // A folder's files come one after another, so its cover is made once for all of them.
+    if (this.folderCover?.dir !== dir) this.folderCover = { dir, name: this.coverIn(root, dir, f.covers) };
+    return this.folderCover.name;
+  }
+
+  private async coverIn(root: string, dir: string, covers: readonly string[]): Promise<string | null> {
+    for (const name of covers) {
       const abs = join(dir, name);
       if (!abs.startsWith(root)) continue;
       try {

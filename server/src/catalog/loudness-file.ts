@@ -134,19 +134,41 @@ function measurePcm(
   return meter.result();
 }
 
-/** Undefined when the file has neither a usable tag nor audio that decodes. */
-export async function measureFile(path: string, tags: ReplayGainTags = {}): Promise<Loudness | undefined> {
+const DECODED = new Set(['.mp3', '.flac', '.wav']);
+
+/** Whether a file of this name is measured from its audio (others only by their tags). */
+export const measuresAudioOf = (path: string) => DECODED.has(extname(path).toLowerCase());
+
+/** The loudness of a file whose bytes are already read; undefined as for `measureFile`. */
+export async function measureBytes(
+  path: string,
+  bytes: Uint8Array,
+  tags: ReplayGainTags = {},
+): Promise<Loudness | undefined> {
   if (tags.gainDb !== undefined) {
     const tagged = loudnessFromReplayGain(tags.gainDb, tags.peak);
     if (tagged) return tagged;
   }
   try {
     const ext = extname(path).toLowerCase();
-    if (ext !== '.mp3' && ext !== '.flac' && ext !== '.wav') return undefined;
-    const bytes = new Uint8Array(await readFile(path));
     if (ext === '.mp3') return await measureMp3(bytes);
     if (ext === '.flac') return await measureFlac(bytes);
-    return measureWav(bytes);
+    if (ext === '.wav') return measureWav(bytes);
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Undefined when the file has neither a usable tag nor audio that decodes. */
+export async function measureFile(path: string, tags: ReplayGainTags = {}): Promise<Loudness | undefined> {
+  if (tags.gainDb !== undefined) {
+    const tagged = loudnessFromReplayGain(tags.gainDb, tags.peak);
+    if (tagged) return tagged;
+  }
+  if (!measuresAudioOf(path)) return undefined;
+  try {
+    return await measureBytes(path, new Uint8Array(await readFile(path)));
   } catch {
     return undefined;
   }
