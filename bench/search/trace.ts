@@ -46,6 +46,20 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  args?: {
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean };
+  };
+}
+
+/** How much of the document a style or layout pass touched: the whole of it means something above the list changed. */
+function reach(e: TraceEvent): string {
+  const count = e.args?.elementCount;
+  if (count !== undefined) return ` (${count} elements restyled)`;
+  const layout = e.args?.beginData;
+  if (layout?.totalObjects !== undefined)
+    return ` (${layout.dirtyObjects} of ${layout.totalObjects} objects dirty${layout.partialLayout ? ', partial' : ''})`;
+  return '';
 }
 
 const ms = (us: number) => (us / 1000).toFixed(2);
@@ -95,7 +109,7 @@ await withStack({ client: true }, async ({ service, browser }) => {
     while (open.length > 0 && (open.at(-1) ?? 0) <= e.ts) open.pop();
     if (open.length < 3 && (e.dur ?? 0) >= 50)
       console.log(
-        `${'  '.repeat(open.length)}${ms(e.ts - last[0]).padStart(6)} +${ms(e.dur ?? 0)} ${e.name}`,
+        `${'  '.repeat(open.length)}${ms(e.ts - last[0]).padStart(6)} +${ms(e.dur ?? 0)} ${e.name}${reach(e)}`,
       );
     open.push(end);
   }

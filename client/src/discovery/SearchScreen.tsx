@@ -1,5 +1,5 @@
 import type { Album, Artist, SearchSource } from '@qiro/contract';
-import { type FormEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type FormEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBottomRoom } from '../app/frame/nowPlaying.ts';
 import { useRoot, useRootStore } from '../app/StoreContext.tsx';
 import { EntityRow } from '../look/EntityRow.tsx';
@@ -134,6 +134,14 @@ function SearchField() {
   );
 }
 
+// Contained, so rows arriving restyle and lay out only the list, not the screen around it.
+const resultsBox: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  contain: 'layout style',
+};
+
 function SearchBody({ rowRoom }: { rowRoom: number }) {
   const styles = useStyles();
   const loading = useRoot((s) => s.searchLoading);
@@ -154,7 +162,7 @@ function SearchBody({ rowRoom }: { rowRoom: number }) {
   if (loading) return skeleton ? <SkeletonList rows={7} /> : null;
   return (
     <FadeSlide replayKey={`${query}:${merged.length}`}>
-      <div data-testid="search-results" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div data-testid="search-results" style={resultsBox}>
         {error !== '' && (
           <p data-testid="search-notice" style={{ ...styles.rowSub, fontSize: 13, margin: '6px 0' }}>
             {error}

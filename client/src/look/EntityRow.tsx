@@ -37,9 +37,7 @@ export function EntityRow({ item, onPress }: { item: EntityItem; onPress?: () =>
       <div className="qiro-row-title qiro-one-line">{item.title}</div>
       {!isArtist && <div className="qiro-row-sub qiro-one-line">{item.artist}</div>}
       <MetaLine>
-        <span>{kindLabel(item)}</span>
-        <span>·</span>
-        <SourceMark source={item.source} />
+        <span>{kindLabel(item)}</span>·<SourceMark source={item.source} />
         <span className="qiro-one-line">{extras.join('  ·  ')}</span>
       </MetaLine>
     </CardRow>

@@ -15,7 +15,8 @@ interface PressableProps {
   style?: CSSProperties;
   /** Classes of the look, after the press target's own. */
   className?: string;
-  children: ReactNode;
+  /** None for a control drawn wholly by its classes. */
+  children?: ReactNode;
   testId?: string;
   /** A long press (a context-menu event on a phone) or a right click. */
   onMenu?: (() => void) | undefined;

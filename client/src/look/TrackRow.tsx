@@ -51,14 +51,11 @@ export function TrackRow({
           <TrackTitle tone={isActive ? 'active' : 'normal'}>{track.title}</TrackTitle>
           <span className="qiro-row-sub qiro-one-line">{track.artist}</span>
           <MetaLine>
-            <span>Песня</span>
-            <span>·</span>
-            <SourceMark source={track.source} />
+            <span>Песня</span>·<SourceMark source={track.source} />
             <span className="qiro-one-line">{track.source}</span>
             {seconds !== 0 && (
               <>
-                <span>·</span>
-                <span>{fmtLength(seconds * 1000)}</span>
+                ·<span>{fmtLength(seconds * 1000)}</span>
               </>
             )}
           </MetaLine>
@@ -114,11 +111,15 @@ export function AddButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The heart is a picture from the palette: a drawing in every row would be styled and laid out again. */
+/** The heart is the button's own picture from the palette: a drawing, or an element for it, in every row would be styled and laid out again. */
 export function FavButton({ isFav, onPress }: { isFav: boolean; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} label={favLabel(isFav)} pressed={isFav} slop className="qiro-icon-button">
-      <span aria-hidden data-filled={isFav} className={isFav ? 'qiro-heart qiro-heart-on' : 'qiro-heart'} />
-    </Pressable>
+    <Pressable
+      onPress={onPress}
+      label={favLabel(isFav)}
+      pressed={isFav}
+      slop
+      className={isFav ? 'qiro-icon-button qiro-heart qiro-heart-on' : 'qiro-icon-button qiro-heart'}
+    />
   );
 }

@@ -52,6 +52,7 @@ export function Artwork({
   );
 }
 
+/** A separator between two elements may stand as bare text: a flex item all the same, without an element. */
 export function MetaLine({ children }: { children: ReactNode }) {
   return (
     <div data-testid="meta" className="qiro-meta">

@@ -79,7 +79,7 @@ describe('TrackRow', () => {
     (isFav, classes, picture, stroke, fill) => {
       draw(<TrackRow track={track} isFav={isFav} onFav={() => {}} />);
       const button = screen.getByRole('button', { name: isFav ? 'Убрать из избранного' : 'В избранное' });
-      expect(button.querySelector('[data-filled]')?.className).toBe(classes);
+      expect([...button.classList].filter((c) => c.startsWith('qiro-heart')).join(' ')).toBe(classes);
       const drawn = decodeURIComponent(
         String((stylesOf('dark').rootVars as Record<string, unknown>)[picture]),
       );
