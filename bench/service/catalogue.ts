@@ -1,18 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, TracksTable } from '../../server/src/db/schema.ts';
+import { seeded } from '../../server/src/demo/prng.ts';
 
 // A synthetic catalogue written straight into the database: names from a seeded syllable grammar.
-
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SYLLABLES = [
   'ka',
@@ -40,7 +30,7 @@ export interface Vocabulary {
 }
 
 export function vocabulary(seed = 7): Vocabulary {
-  const random = prng(seed);
+  const random = seeded(String(seed));
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)] as T;
   const word = () => Array.from({ length: 2 + Math.floor(random() * 2) }, () => pick(SYLLABLES)).join('');
   const words = [...COMMON, ...Array.from({ length: 3000 }, word)];
@@ -54,12 +44,13 @@ export async function writeCatalogue(
   audioPath: string,
   vocab: Vocabulary,
 ): Promise<void> {
-  const random = prng(11);
+  const random = seeded('11');
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)] as T;
+  const common = vocab.words.slice(0, 10);
   const title = () => {
     const n = 1 + Math.floor(random() * 3);
     return Array.from({ length: n }, () =>
-      random() < 0.3 ? pick(vocab.words.slice(0, 10)) : pick(vocab.words),
+      random() < 0.3 ? pick(common) : pick(vocab.words),
     ).join(' ');
   };
   const row = (i: number): TracksTable => {

@@ -14,7 +14,7 @@ import { ProfileName } from '../look/ProfileName.tsx';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { BusyVeil } from '../look/Spinner.tsx';
 import { useStyles } from '../look/useLook.ts';
-import { withAlpha } from '../look/withAlpha.ts';
+import { fadeIntoGround } from '../look/withAlpha.ts';
 import { likedCoverUrl } from '../service/urls.ts';
 import { likedPlaylist } from './likedPlaylist.ts';
 
@@ -127,7 +127,7 @@ function ProfileBlock() {
                   right: 0,
                   bottom: 0,
                   height: bannerFade,
-                  background: `linear-gradient(to bottom, ${withAlpha(palette.bg, 0)} 0%, ${withAlpha(palette.bg, 0.75)} 65%, ${withAlpha(palette.bg, 1)} 100%)`,
+                  background: fadeIntoGround(palette.bg),
                 }}
               />
               {bannerBusy && <BusyVeil opacity={0.4} />}

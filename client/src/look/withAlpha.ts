@@ -5,3 +5,7 @@ export function withAlpha(hex: string, alpha: number): string {
   const n = Number.parseInt(m[1], 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
+
+/** A banner's lower part melting into the ground below it. */
+export const fadeIntoGround = (ground: string): string =>
+  `linear-gradient(to bottom, ${withAlpha(ground, 0)} 0%, ${withAlpha(ground, 0.75)} 65%, ${withAlpha(ground, 1)} 100%)`;

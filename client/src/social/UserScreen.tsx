@@ -12,7 +12,7 @@ import { ProfileName } from '../look/ProfileName.tsx';
 import { Artwork, oneLine } from '../look/rowParts.tsx';
 import { SkeletonList } from '../look/Shimmer.tsx';
 import { useAccentColour, useCardRadius, useOnAccentColour, useStyles } from '../look/useLook.ts';
-import { withAlpha } from '../look/withAlpha.ts';
+import { fadeIntoGround } from '../look/withAlpha.ts';
 import { Avatar } from './Avatar.tsx';
 import { socialTexts } from './texts.ts';
 
@@ -83,7 +83,7 @@ function ProfileHead({ profile }: { profile: Profile }) {
             style={{
               position: 'absolute',
               inset: 0,
-              background: `linear-gradient(to bottom, ${withAlpha(palette.bg, 0)} 0%, ${withAlpha(palette.bg, 0.75)} 65%, ${withAlpha(palette.bg, 1)} 100%)`,
+              background: fadeIntoGround(palette.bg),
             }}
           />
         </div>

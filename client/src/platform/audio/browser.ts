@@ -3,7 +3,7 @@
 // sample follows the last one of the current track.
 
 import { createBrowserMediaControls } from '../media-session/browser.ts';
-import type { MediaControls, RemoteCommand } from '../media-session/index.ts';
+import type { MediaControls } from '../media-session/index.ts';
 import { AudioEmitter } from './emitter.ts';
 import {
   ALREADY_INITIALIZED,
@@ -65,14 +65,6 @@ const FAST_POLL_WINDOW_S = 0.6;
 const HAVE_FUTURE_DATA = 3;
 const NETWORK_EMPTY = 0;
 const DRAIN_LIMIT_MS = 1500;
-
-const REMOTE_EVENTS = {
-  play: 'remotePlay',
-  pause: 'remotePause',
-  next: 'remoteNext',
-  previous: 'remotePrevious',
-  stop: 'remoteStop',
-} as const;
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'воспроизведение прервано',
@@ -146,7 +138,7 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
   }
 
   async updateOptions(options: PlayerOptions): Promise<void> {
-    this.media.enable(options.capabilities, (command) => this.onRemote(command));
+    this.media.enable(options.capabilities, (command) => this.emitter.emitRemote(command));
     if (this.progressTimer !== undefined) clearInterval(this.progressTimer);
     const every = Math.max(50, options.progressIntervalSec * 1000);
     this.progressTimer = setInterval(() => this.tick(), every);
@@ -566,11 +558,6 @@ class HtmlAudioPlayer implements BrowserAudioPlayer {
     if (deck.el.paused === false) deck.el.pause();
     this.setState('error');
     this.emitter.emit('error', { message });
-  }
-
-  private onRemote(command: RemoteCommand): void {
-    if (command.type === 'seek') this.emitter.emit('remoteSeek', { position: command.position });
-    else this.emitter.emit(REMOTE_EVENTS[command.type], undefined);
   }
 
   // ---- Helpers ----

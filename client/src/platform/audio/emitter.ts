@@ -1,4 +1,13 @@
+import type { RemoteCommand } from '../media-session/index.ts';
 import type { AudioEventName, AudioEvents, AudioListener } from './index.ts';
+
+const REMOTE_EVENTS = {
+  play: 'remotePlay',
+  pause: 'remotePause',
+  next: 'remoteNext',
+  previous: 'remotePrevious',
+  stop: 'remoteStop',
+} as const;
 
 /** The player's own events; a throwing listener must not keep the others from hearing. */
 export class AudioEmitter {
@@ -24,6 +33,12 @@ export class AudioEmitter {
         console.error(error);
       }
     }
+  }
+
+  /** A lock-screen command, told as the player event it stands for. */
+  emitRemote(command: RemoteCommand): void {
+    if (command.type === 'seek') this.emit('remoteSeek', { position: command.position });
+    else this.emit(REMOTE_EVENTS[command.type], undefined);
   }
 
   count(name: AudioEventName): number {

@@ -5,7 +5,7 @@
 // from the first bytes of its first item.
 
 import { createBrowserMediaControls } from '../media-session/browser.ts';
-import type { MediaControls, RemoteCommand } from '../media-session/index.ts';
+import type { MediaControls } from '../media-session/index.ts';
 import { type BrowserAudioOptions, type BrowserAudioPlayer, createBrowserAudioPlayer } from './browser.ts';
 import { AudioEmitter } from './emitter.ts';
 import {
@@ -42,14 +42,6 @@ const EVENTS: readonly AudioEventName[] = [
   'remoteSeek',
   'remoteStop',
 ];
-
-const REMOTE_EVENTS = {
-  play: 'remotePlay',
-  pause: 'remotePause',
-  next: 'remoteNext',
-  previous: 'remotePrevious',
-  stop: 'remoteStop',
-} as const;
 
 /** Falls back to the two-element player where the browser cannot build a timeline. */
 export function createGaplessAudioPlayer(options: GaplessAudioOptions = {}): BrowserAudioPlayer {
@@ -106,7 +98,7 @@ class GaplessAudioPlayer implements BrowserAudioPlayer {
   }
 
   async updateOptions(options: PlayerOptions): Promise<void> {
-    this.media.enable(options.capabilities, (command) => this.onRemote(command));
+    this.media.enable(options.capabilities, (command) => this.emitter.emitRemote(command));
     await this.pair.updateOptions({ ...options, stopOnTaskRemoved: false });
     this.timeline.updateOptions(options);
     if (options.stopOnTaskRemoved) stopOnPageHide(this, this.media);
@@ -218,10 +210,5 @@ class GaplessAudioPlayer implements BrowserAudioPlayer {
   registerPlaybackService(factory: () => PlaybackServiceFn): void {
     this.service = factory;
     if (this.initialized) factory()(this);
-  }
-
-  private onRemote(command: RemoteCommand): void {
-    if (command.type === 'seek') this.emitter.emit('remoteSeek', { position: command.position });
-    else this.emitter.emit(REMOTE_EVENTS[command.type], undefined);
   }
 }

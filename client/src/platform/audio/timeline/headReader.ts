@@ -3,7 +3,7 @@
 import type { OpenedTrack, TrackOpener } from './formats/types.ts';
 
 /** A head this long that still leaves its opener asking is not worth waiting for. */
-export const HEAD_LIMIT = 64 * 2 ** 20;
+const HEAD_LIMIT = 64 * 2 ** 20;
 
 export type Opening =
   | { kind: 'more' }
