@@ -49,9 +49,7 @@ export async function writeCatalogue(
   const common = vocab.words.slice(0, 10);
   const title = () => {
     const n = 1 + Math.floor(random() * 3);
-    return Array.from({ length: n }, () =>
-      random() < 0.3 ? pick(common) : pick(vocab.words),
-    ).join(' ');
+    return Array.from({ length: n }, () => (random() < 0.3 ? pick(common) : pick(vocab.words))).join(' ');
   };
   const row = (i: number): TracksTable => {
     const artistIndex = Math.floor(random() ** 2 * vocab.artists.length);

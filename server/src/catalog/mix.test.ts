@@ -33,7 +33,11 @@ describe('composeMix', () => {
   });
 
   it('hands a short artist’s part to the others and stops when everything is used', () => {
-    const mix = composeMix({ chosen: [tracksOf('A', 2), tracksOf('B', 40)], related: [] }, seeded('3'), shape);
+    const mix = composeMix(
+      { chosen: [tracksOf('A', 2), tracksOf('B', 40)], related: [] },
+      seeded('3'),
+      shape,
+    );
     expect(countBy(mix)).toEqual({ A: 2, B: 18 });
     expect(composeMix({ chosen: [tracksOf('A', 3)], related: [] }, seeded('3'), shape)).toHaveLength(3);
   });
